@@ -1,0 +1,116 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { devControlsEnabled, installForcedAnswers, registerDevControls } from './dev-controls'
+import { createApi, fail, MAX_FILE_BYTES, type Api } from './registry'
+import { routeModules } from './routes'
+import { serveUploads } from './routes/upload'
+import { createState, type DevState } from './state'
+
+export interface ServerOptions {
+  /** The built app to serve; without it only the API answers. */
+  distDir?: string
+  /** The server's clock in ms (tests fix it). */
+  now?: () => number
+  /** The /__dev/ test controls; by default on unless NODE_ENV=production or DEV_CONTROLS=0. */
+  devControls?: boolean
+  /** Route modules added after the app's own (tests register probes here). */
+  extraRoutes?: ((api: Api) => void)[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's current in-memory state (replaced on reset). */
+    devState(): DevState
+  }
+}
+
+function parseForm(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body))
+}
+
+/** Extension-less GET paths outside the API are the app's own routes. */
+function isAppRoute(method: string, path: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false
+  if (path.startsWith('/api/') || path.startsWith('/__dev/') || path.startsWith('/uploads/')) return false
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const now = options.now ?? (() => Date.now())
+  const controls = options.devControls ?? devControlsEnabled()
+  let state = createState({ fixedSms: controls })
+  const reset = () => {
+    state = createState({ fixedSms: controls })
+  }
+  const currentState = () => state
+
+  const app = Fastify({
+    logger: false,
+    // Catalogue paths that begin with "/" reach the server as "//api/…": exactly one extra slash.
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/'
+      return url.startsWith('//api/') ? url.slice(1) : url
+    },
+    routerOptions: { caseSensitive: true },
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('devState', currentState)
+
+  // An empty JSON body is an empty record (a call without fields).
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' || (body as string).trim() === '') return done(null, {})
+    jsonParser(req, body as string, done)
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string))
+  })
+  app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 50 } })
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) console.error(err.message)
+    // Never HTTP 401: the app would take it as the end of the sign-in.
+    reply.code(status === 401 ? 400 : status).send(fail(status, status === 500 ? '服务器错误' : '请求格式错误'))
+  })
+
+  if (controls) {
+    installForcedAnswers(app, currentState)
+    registerDevControls(app, { state: currentState, reset })
+  }
+
+  const api = createApi(app, { state: currentState, now })
+  for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(api)
+  serveUploads(app, currentState)
+
+  const distDir = options.distDir ? resolve(options.distDir) : undefined
+  const hasIndex = !!distDir && existsSync(join(distDir, 'index.html'))
+  if (distDir && existsSync(distDir)) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      // index.html names the hashed assets of the current build: never keep it.
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.header('cache-control', 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (hasIndex && isAppRoute(request.method, path)) {
+      // Read on every call so that a rebuild is served without a restart.
+      const html = await readFile(join(distDir!, 'index.html'))
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+    }
+    return reply.code(404).send(fail(404, path.startsWith('/api/') ? '接口不存在' : '文件不存在'))
+  })
+
+  return app
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { memberByToken, type DevState, type Member } from './state'
+
+/** The reply every API call answers with (HTTP 200). */
+export interface Reply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export type Fields = Record<string, unknown>
+
+export interface UploadedFile {
+  fieldname: string
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+export interface CallContext {
+  state: DevState
+  /** The member of the `token` header; always set for `auth` routes. */
+  member: Member | undefined
+  token: string
+  /** The server's clock (ms), fixed in tests. */
+  now(): number
+  /** "http://host:port" as the caller reached the server, for addresses in replies. */
+  origin: string
+  /** Files of a multipart call, in the order they came. */
+  files: UploadedFile[]
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export type Handler = (fields: Fields, ctx: CallContext) => Reply | Promise<Reply>
+
+export interface RouteOptions {
+  /** Refuse callers without a known token, and `uid` fields naming another member. */
+  auth?: boolean
+}
+
+export interface Api {
+  post(path: string, options: RouteOptions, handler: Handler): void
+  post(path: string, handler: Handler): void
+  get(path: string, options: RouteOptions, handler: Handler): void
+  get(path: string, handler: Handler): void
+}
+
+export const ok = <T>(data: T, msg = '操作成功'): Reply<T> => ({ code: 200, msg, data })
+export const fail = (code: number, msg: string): Reply<null> => ({ code, msg, data: null })
+
+export const SIGNED_OUT = fail(401, '登录已失效，请重新登录')
+export const FORBIDDEN = fail(403, '无权操作')
+
+/** Largest file a multipart call may carry. */
+export const MAX_FILE_BYTES = 5 * 1024 * 1024
+
+/** Paths as the catalogue writes them ("api/User/x" or "/api/User/x") → the route's URL. */
+export function routeUrl(path: string): string {
+  return '/' + path.replace(/^\//, '')
+}
+
+export interface ApiDeps {
+  state(): DevState
+  now(): number
+}
+
+export function tokenOf(request: FastifyRequest): string {
+  const value = request.headers.token
+  return typeof value === 'string' ? value : ''
+}
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+class FileTooLarge extends Error {}
+
+async function readMultipart(request: FastifyRequest): Promise<{ fields: Fields; files: UploadedFile[] }> {
+  const fields: Fields = {}
+  const files: UploadedFile[] = []
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      let data: Buffer
+      try {
+        data = await part.toBuffer()
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new FileTooLarge()
+        throw err
+      }
+      files.push({ fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
+    } else {
+      fields[part.fieldname] = part.value
+    }
+  }
+  return { fields, files }
+}
+
+function fieldsOf(request: FastifyRequest): Fields {
+  const source = request.method === 'GET' ? request.query : request.body
+  return source && typeof source === 'object' && !Array.isArray(source) ? { ...(source as Fields) } : {}
+}
+
+/** The registry through which the route modules add their handlers. */
+export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
+  const registered = new Set<string>()
+
+  function add(method: 'GET' | 'POST', path: string, a: RouteOptions | Handler, b?: Handler) {
+    const options = typeof a === 'function' ? {} : a
+    const handler = typeof a === 'function' ? a : b
+    if (!handler) throw new Error(`${path}: no handler`)
+    const url = routeUrl(path)
+    const key = `${method} ${url}`
+    // "api/x" and "/api/x" reach one route: registering both is a mistake in a route module.
+    if (registered.has(key)) throw new Error(`${key} is registered twice`)
+    registered.add(key)
+
+    app.route({
+      method,
+      url,
+      handler: async (request, reply) => {
+        let fields: Fields
+        let files: UploadedFile[] = []
+        if (request.isMultipart()) {
+          try {
+            ;({ fields, files } = await readMultipart(request))
+          } catch (err) {
+            if (err instanceof FileTooLarge) return fail(413, '文件不能超过5MB')
+            throw err
+          }
+        } else {
+          fields = fieldsOf(request)
+        }
+        const state = deps.state()
+        const token = tokenOf(request)
+        const member = memberByToken(state, token)
+        if (options.auth) {
+          if (!member) return SIGNED_OUT
+          const uid = fields.uid
+          if (uid !== undefined && uid !== null && uid !== '' && String(uid) !== String(member.id)) return FORBIDDEN
+        }
+        const ctx: CallContext = {
+          state,
+          member,
+          token,
+          now: deps.now,
+          origin: originOf(request),
+          files,
+          request,
+          reply,
+        }
+        return handler(fields, ctx)
+      },
+    })
+  }
+
+  return {
+    post: (path: string, a: RouteOptions | Handler, b?: Handler) => add('POST', path, a, b),
+    get: (path: string, a: RouteOptions | Handler, b?: Handler) => add('GET', path, a, b),
+  } as Api
+}

@@ -1,0 +1,12 @@
+/** Routes that only the test build registers, for browser tests of the page runtime. */
+import type { RouteConfig } from '@/pages'
+
+export const e2eRoutes: RouteConfig[] = [
+  { path: '__e2e/a', title: '测试页甲', subsystem: 0 },
+  { path: '__e2e/b', title: '测试页乙', subsystem: 0 },
+  { path: '__e2e/chooser', title: '选择', subsystem: 0 },
+  { path: '__e2e/tab', title: '标签一', isTabBar: true, subsystem: 0 },
+  { path: '__e2e/tab2', title: '标签二', isTabBar: true, subsystem: 0 },
+]
+
+export const e2ePageFiles: Record<string, () => Promise<unknown>> = import.meta.glob('./*.vue')

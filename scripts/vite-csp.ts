@@ -1,0 +1,42 @@
+import type { Plugin } from 'vite'
+
+/** The origin of an absolute base URL, or '' when the app talks to its own origin. */
+export function apiOrigin(baseUrl: string | undefined): string {
+  if (!baseUrl) return ''
+  try {
+    return new URL(baseUrl).origin
+  } catch {
+    throw new Error(`VITE_API_BASE_URL must be an absolute URL ending in "/": ${baseUrl}`)
+  }
+}
+
+export function contentSecurityPolicy(baseUrl: string | undefined): string {
+  const origin = apiOrigin(baseUrl)
+  const ws = origin ? origin.replace(/^http/, 'ws') : ''
+  const extra = (list: string[]) => list.filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${extra(["'self'", 'data:', 'blob:', 'https:', 'http:', origin])}`,
+    `media-src ${extra(["'self'", 'data:', 'blob:', 'https:', 'http:', origin])}`,
+    `connect-src ${extra(["'self'", origin, ws])}`,
+    "font-src 'self' data:",
+    'frame-src https: http:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** Adds the Content-Security-Policy meta tag to the built index.html (the dev server's HMR needs inline code). */
+export function cspPlugin(baseUrl: string | undefined): Plugin {
+  return {
+    name: 'tavimo-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const tag = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(baseUrl)}" />`
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${tag}`)
+    },
+  }
+}

@@ -1,0 +1,25 @@
+import { getStorage, removeStorage } from '@/platform/storage'
+
+/**
+ * Everything the app keeps about the signed-in member. "showModal" (the accepted
+ * agreement) and "OldKeys" (search history) belong to the device, not the member.
+ */
+export const SIGN_IN_KEYS = ['uid', 'token', 'userInfo', 'TIM_userId', 'TIM_userSign', '_store_dataKey', 'share_uid'] as const
+
+/** Forgets the member: used when he signs out and when the server ends his sign-in. */
+export function clearSignInData(): void {
+  for (const key of SIGN_IN_KEYS) removeStorage(key)
+}
+
+/** A stored value as header or message text ("" when nothing usable is stored). */
+export function storedText(key: string): string {
+  const value = getStorage(key)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
+}
+
+/** The sign-in token as stored right now. */
+export function storedToken(): string {
+  return storedText('token')
+}

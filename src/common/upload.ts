@@ -1,0 +1,34 @@
+import { $request, parseBody } from '@/common/request'
+import { storedToken } from '@/common/session'
+import { toastText } from '@/platform/feedback'
+import { httpUpload } from '@/platform/http'
+
+export const UPLOAD_PIC_PATH = 'api/upload/uploadPic'
+
+/**
+ * Uploads one picked image and gives its stored path, which the page sends in
+ * its form later; undefined when the server refused it (its `msg` is shown) or
+ * the transfer failed (nothing is shown; the page's images stay as they were).
+ * It goes past `$request`, but still names the member so the server can check
+ * who uploads.
+ */
+export function uploadImage(filePath: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    httpUpload({
+      url: $request.baseUrl + UPLOAD_PIC_PATH,
+      filePath,
+      name: 'pic',
+      header: { token: storedToken() },
+      formData: {},
+      fileType: 'image',
+      success: (res) => {
+        const reply = parseBody(res.data)
+        if (!reply) return resolve(undefined)
+        if (reply.code === 200) return resolve(typeof reply.data === 'string' && reply.data !== '' ? reply.data : undefined)
+        if (reply.msg) toastText(String(reply.msg), 2000)
+        resolve(undefined)
+      },
+      fail: () => resolve(undefined),
+    })
+  })
+}

@@ -1,0 +1,78 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { toastText } from '@/platform/feedback'
+import type { ApiReply } from '@/types/api'
+
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T> {
+  /** Asks for one page (counted from 1). */
+  fetch: (page: number) => Promise<ApiReply | undefined>
+  /** The entries of a reply; by default `data` when it is a list. */
+  entries?: (reply: ApiReply) => T[] | undefined
+  /** When the page counter rises: after a reply with code 200 (default) or after any reply. */
+  raisePageOn?: 'success' | 'reply'
+  /** An empty page ends the list (default); without it every reach of the end asks again. */
+  endOnEmpty?: boolean
+  /** A reply with another code shows its `msg` (default). */
+  toastFailure?: boolean
+}
+
+/**
+ * A paged list: appends each page, reloads from page 1, and drops a reply that was asked
+ * for before the latest reload (another tab, sort or keyword), so it never lands in the new list.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(1)
+  const status = ref<PagedListStatus>('idle')
+  let generation = 0
+
+  const entriesOf = options.entries ?? ((reply: ApiReply) => (Array.isArray(reply.data) ? (reply.data as T[]) : undefined))
+
+  async function loadMore(): Promise<void> {
+    if (status.value === 'loading' || status.value === 'done') return
+    const asked = generation
+    status.value = 'loading'
+    let reply: ApiReply | undefined
+    try {
+      reply = await options.fetch(page.value)
+    } catch {
+      if (asked === generation) status.value = 'error'
+      return
+    }
+    if (asked !== generation) return
+    if (!reply) {
+      status.value = 'error'
+      return
+    }
+    if (reply.code !== 200) {
+      if (options.toastFailure !== false && reply.msg) toastText(String(reply.msg))
+      if (options.raisePageOn === 'reply') page.value++
+      status.value = 'error'
+      return
+    }
+    const got = entriesOf(reply) ?? []
+    if (got.length > 0) items.value = [...items.value, ...got]
+    page.value++
+    status.value = got.length === 0 && options.endOnEmpty !== false ? 'done' : 'idle'
+  }
+
+  /** Starts again from page 1; a reply still on its way for the old list is dropped. */
+  function reload(): Promise<void> {
+    generation++
+    items.value = []
+    page.value = 1
+    status.value = 'idle'
+    return loadMore()
+  }
+
+  return {
+    items,
+    page,
+    status,
+    /** True once a first page has come back empty. */
+    empty: computed(() => items.value.length === 0 && (status.value === 'done' || status.value === 'idle') && page.value > 1),
+    loadMore,
+    reload,
+  }
+}

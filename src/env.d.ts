@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+interface ImportMetaEnv {
+  /** The business server's base URL, absolute and ending in "/"; the page's own origin + "/" when absent. */
+  readonly VITE_API_BASE_URL?: string
+  /** Application id of the hosted IM service. */
+  readonly VITE_IM_APP_ID?: string
+  /** Application id of the app on WeChat. */
+  readonly VITE_WECHAT_APP_ID?: string
+  /** WebSocket server URL of the socket client. */
+  readonly VITE_SOCKET_URL?: string
+  /** Base URL of the second server of the socket client's modules. */
+  readonly VITE_SOCKET_SERVER_URL?: string
+}

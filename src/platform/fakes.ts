@@ -1,0 +1,59 @@
+/**
+ * The test doubles of every platform service, installed afresh before each test
+ * (see src/test-support/setup.ts). Tests script and inspect them through `fake`;
+ * each double documents its own controls at the top of its fake.ts.
+ */
+import { storageSlot } from './storage'
+import { createFakeStorage } from './storage/fake'
+import { eventsSlot, type EventsService } from './events'
+import { createEmitter } from './events/emitter'
+import { httpSlot } from './http'
+import { createFakeHttp, type FakeHttp } from './http/fake'
+import { feedbackSlot } from './feedback'
+import { createFakeFeedback, type FakeFeedback } from './feedback/fake'
+import { clipboardSlot } from './clipboard'
+import { createFakeClipboard, type FakeClipboard } from './clipboard/fake'
+import { systemSlot } from './system'
+import { createFakeSystem, type FakeSystem } from './system/fake'
+import { phoneSlot } from './phone'
+import { createFakePhone, type FakePhone } from './phone/fake'
+import { socketSlot } from './socket'
+import { createFakeSocket, type FakeSocket } from './socket/fake'
+import { pushSlot } from './push'
+import { createFakePush, type FakePush } from './push/fake'
+
+export interface FakePlatform {
+  storage: ReturnType<typeof createFakeStorage>
+  events: EventsService
+  http: FakeHttp
+  feedback: FakeFeedback
+  clipboard: FakeClipboard
+  system: FakeSystem
+  phone: FakePhone
+  socket: FakeSocket
+  push: FakePush
+}
+
+export const fake = {} as FakePlatform
+
+export function installFakePlatform(): FakePlatform {
+  fake.storage = createFakeStorage()
+  fake.events = createEmitter()
+  fake.http = createFakeHttp()
+  fake.feedback = createFakeFeedback()
+  fake.clipboard = createFakeClipboard()
+  fake.system = createFakeSystem()
+  fake.phone = createFakePhone()
+  fake.socket = createFakeSocket()
+  fake.push = createFakePush()
+  storageSlot.install(fake.storage)
+  eventsSlot.install(fake.events)
+  httpSlot.install(fake.http)
+  feedbackSlot.install(fake.feedback)
+  clipboardSlot.install(fake.clipboard)
+  systemSlot.install(fake.system)
+  phoneSlot.install(fake.phone)
+  socketSlot.install(fake.socket)
+  pushSlot.install(fake.push)
+  return fake
+}

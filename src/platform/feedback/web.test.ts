@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createWebFeedback } from './web'
+
+/** Toasts that are on screen: mounted, not hidden by v-show and not fading out. */
+function visibleToasts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none' && !el.className.includes('-leave-'))
+    .map((el) => el.textContent?.trim() ?? '')
+}
+
+async function rendered() {
+  await nextTick()
+  await nextTick()
+}
+
+const feedback = createWebFeedback()
+
+afterEach(async () => {
+  feedback.hideToast()
+  feedback.hideLoading()
+  await rendered()
+})
+
+describe('browser toasts', () => {
+  it('keeps a text toast on screen when the loading indicator is hidden after it', async () => {
+    feedback.showLoading({ title: '加载中', mask: true })
+    feedback.showToast({ title: '网络请求失败', icon: 'none', duration: 2000 })
+    feedback.hideLoading()
+    await rendered()
+    expect(visibleToasts()).toEqual(['网络请求失败'])
+  })
+
+  it('runs the success callback once the toast is in the page', async () => {
+    let seen: string[] = []
+    feedback.showToast({ title: '登录过期请重新登录', icon: 'none', success: () => (seen = visibleToasts()) })
+    expect(seen).toEqual([])
+    await rendered()
+    expect(seen).toEqual(['登录过期请重新登录'])
+  })
+
+  it('blocks touches only while a masked loading indicator shows', async () => {
+    feedback.showLoading({ title: '提交中...' })
+    await rendered()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    feedback.showLoading({ title: '正在登录...', mask: true })
+    await rendered()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    feedback.hideLoading()
+    await rendered()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+})
+
+describe('browser dialogs', () => {
+  const press = async (which: 'confirm' | 'cancel') => {
+    await rendered()
+    const button = [...document.querySelectorAll<HTMLElement>(`.van-dialog__${which}`)].find((b) => b.closest('.van-dialog')?.getAttribute('style')?.includes('display: none') !== true)
+    button!.click()
+    await rendered()
+  }
+
+  it('answers confirm and cancel, and shows a second dialog only after the first is answered', async () => {
+    const first = feedback.showModal({ title: '提示', content: '确定退出登录？' })
+    const second = feedback.showModal({ title: '您的账号已被禁用', content: '请联系客服', showCancel: false })
+    await rendered()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录？')
+    await press('cancel')
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await rendered()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请联系客服')
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    await press('confirm')
+    expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+})

@@ -1,0 +1,6 @@
+import { beforeEach } from 'vitest'
+import { installFakePlatform } from '@/platform/fakes'
+
+beforeEach(() => {
+  installFakePlatform()
+})

@@ -1,0 +1,1 @@
+export type { ApiReply, RequestFailure } from './api'

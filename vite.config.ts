@@ -1,0 +1,31 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { rpxPlugin } from './scripts/vite-rpx.ts'
+import { cspPlugin } from './scripts/vite-csp.ts'
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const baseUrl = env.VITE_API_BASE_URL
+  if (baseUrl && !/^https?:\/\/.+\/$/.test(baseUrl)) {
+    throw new Error(`VITE_API_BASE_URL must be an absolute http(s) URL ending in "/": ${baseUrl}`)
+  }
+  return {
+    plugins: [vue(), cspPlugin(baseUrl)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpxPlugin()] } },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      manifest: true,
+      target: 'es2020',
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/test-support/setup.ts'],
+      server: { deps: { inline: ['vant'] } },
+      restoreMocks: true,
+    },
+  }
+})
