@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       manifest: true,
+      // Pictures stay files: inlined as base64 they would weigh on the entry route's script.
+      assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
       target: 'es2020',
     },
     test: {

@@ -20,7 +20,8 @@ export function contentSecurityPolicy(baseUrl: string | undefined): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${extra(["'self'", 'data:', 'blob:', 'https:', 'http:', origin])}`,
     `media-src ${extra(["'self'", 'data:', 'blob:', 'https:', 'http:', origin])}`,
-    `connect-src ${extra(["'self'", origin, ws])}`,
+    // Picked files are blob: handles that the upload reads back.
+    `connect-src ${extra(["'self'", 'blob:', 'data:', origin, ws])}`,
     "font-src 'self' data:",
     'frame-src https: http:',
     "object-src 'none'",

@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_ID?: string
   /** Application id of the app on WeChat. */
   readonly VITE_WECHAT_APP_ID?: string
+  /** openid the browser's WeChat sign-in stand-in hands out; the stand-in server's demo account when absent. */
+  readonly VITE_WECHAT_DEMO_OPENID?: string
+  /** access_token the browser's WeChat sign-in stand-in hands out with it. */
+  readonly VITE_WECHAT_DEMO_ACCESS_TOKEN?: string
   /** WebSocket server URL of the socket client. */
   readonly VITE_SOCKET_URL?: string
   /** Base URL of the second server of the socket client's modules. */

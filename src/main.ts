@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/icon/style/index'
 import { installWebPlatform } from '@/platform/web'
 import { setupStore, $b } from '@/store'
 import { initRequest, $request } from '@/common/request'

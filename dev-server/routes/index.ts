@@ -1,6 +1,21 @@
 import type { Api } from '../registry'
+import { registerConfig } from './Config'
+import { registerLogin } from './Login'
 import { registerUpload } from './upload'
 import { registerUser } from './User'
+import { registerBanner } from './Banner'
+import { registerIndex } from './Index-home'
+import { registerGoods } from './Goods'
+import { registerShopcar } from './Shopcar'
+import { registerShopcarCart } from './Shopcar-cart'
+import { registerUserCollection } from './User-collection'
+import { registerUserAddress } from './User-address'
+import { registerDemoImages } from './demo-images'
+import { registerUserAccount } from './User-account'
+import { registerLoginAccount } from './Login-account'
+import { registerOrder } from './Order'
+import { registerUserCoupon } from './User-coupon'
+import { registerLoginRecovery } from './Login-recovery'
 
 /** Every route module, one per resource word; each registers its handlers. */
-export const routeModules: ((api: Api) => void)[] = [registerUpload, registerUser]
+export const routeModules: ((api: Api) => void)[] = [registerUpload, registerUser, registerConfig, registerLogin, registerBanner, registerIndex, registerGoods, registerShopcar, registerShopcarCart, registerUserCollection, registerUserAddress, registerDemoImages, registerOrder, registerUserCoupon, registerUserAccount, registerLoginAccount, registerLoginRecovery]

@@ -1,4 +1,5 @@
 import { getStorage, removeStorage } from '@/platform/storage'
+import { resetStore } from '@/store'
 
 /**
  * Everything the app keeps about the signed-in member. "showModal" (the accepted
@@ -6,8 +7,12 @@ import { getStorage, removeStorage } from '@/platform/storage'
  */
 export const SIGN_IN_KEYS = ['uid', 'token', 'userInfo', 'TIM_userId', 'TIM_userSign', '_store_dataKey', 'share_uid'] as const
 
-/** Forgets the member: used when he signs out and when the server ends his sign-in. */
+/**
+ * Forgets the member: used when he signs out and when the server ends his sign-in.
+ * The in-memory store goes too, or its next change would write "_store_dataKey" back.
+ */
 export function clearSignInData(): void {
+  resetStore()
   for (const key of SIGN_IN_KEYS) removeStorage(key)
 }
 

@@ -21,6 +21,16 @@ import { socketSlot } from './socket'
 import { createFakeSocket, type FakeSocket } from './socket/fake'
 import { pushSlot } from './push'
 import { createFakePush, type FakePush } from './push/fake'
+import { oauthSlot } from './oauth'
+import { createFakeOAuth, type FakeOAuth } from './oauth/fake'
+import { mediaSlot } from './media'
+import { createFakeMedia, type FakeMedia } from './media/fake'
+import { shareSlot } from './share'
+import { createFakeShare, type FakeShare } from './share/fake'
+import { webviewSlot } from './webview'
+import { createFakeWebView, type FakeWebView } from './webview/fake'
+import { paymentSlot } from './payment'
+import { createFakePayment, type FakePayment } from './payment/fake'
 
 export interface FakePlatform {
   storage: ReturnType<typeof createFakeStorage>
@@ -32,6 +42,11 @@ export interface FakePlatform {
   phone: FakePhone
   socket: FakeSocket
   push: FakePush
+  oauth: FakeOAuth
+  media: FakeMedia
+  share: FakeShare
+  webview: FakeWebView
+  payment: FakePayment
 }
 
 export const fake = {} as FakePlatform
@@ -46,6 +61,11 @@ export function installFakePlatform(): FakePlatform {
   fake.phone = createFakePhone()
   fake.socket = createFakeSocket()
   fake.push = createFakePush()
+  fake.oauth = createFakeOAuth()
+  fake.media = createFakeMedia()
+  fake.share = createFakeShare()
+  fake.webview = createFakeWebView()
+  fake.payment = createFakePayment()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -55,5 +75,10 @@ export function installFakePlatform(): FakePlatform {
   phoneSlot.install(fake.phone)
   socketSlot.install(fake.socket)
   pushSlot.install(fake.push)
+  oauthSlot.install(fake.oauth)
+  mediaSlot.install(fake.media)
+  shareSlot.install(fake.share)
+  webviewSlot.install(fake.webview)
+  paymentSlot.install(fake.payment)
   return fake
 }

@@ -16,8 +16,8 @@ export function resolverFor(files: PageLoaders, dir: string): PageResolver {
   }
 }
 
-/** The app's own pages: src/pages/<route>.vue. */
-export const appPageResolver: PageResolver = resolverFor(pageFiles, '/src/pages')
+/** The app's own pages: the route "pages/login/passlogin" is src/pages/login/passlogin.vue. */
+export const appPageResolver: PageResolver = resolverFor(pageFiles, '/src')
 
 export interface AppPages {
   routes: readonly RouteConfig[]

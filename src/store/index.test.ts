@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '@/platform/fakes'
-import { $b, getStore, setupStore, STORE_STORAGE_KEY } from './index'
+import { $b, getStore, resetStore, setupStore, STORE_STORAGE_KEY } from './index'
 
 describe('state store', () => {
   it('starts with empty IM state when nothing is persisted', () => {
@@ -83,5 +83,18 @@ describe('state store', () => {
     $b.setStoreField('chat', 'unread', 3)
     expect(calls).toEqual([3])
     expect(() => $b.setStoreField('chat', 'title', 'x')).toThrow('store module "chat" has no action "setTitle"')
+  })
+})
+
+describe('resetStore', () => {
+  it('forgets the IM state without writing it back to storage', () => {
+    const { $store } = setupStore()
+    $b.setStoreField('data', 'TIM_userInfo', { userID: '13800000001', userSig: 'sig' })
+    $b.setStoreField('data', 'conversationID', 'C2C13800000002')
+    fake.storage.remove(STORE_STORAGE_KEY)
+    resetStore()
+    expect($store.data.TIM_userInfo).toEqual({})
+    expect($store.data.conversationID).toBe('')
+    expect(fake.storage.get(STORE_STORAGE_KEY)).toBe('')
   })
 })

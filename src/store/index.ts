@@ -50,3 +50,8 @@ function setStoreField(moduleName: string, fieldName: string, value: unknown): v
  * not exist throws an Error that names it.
  */
 export const $b = { setStoreField }
+
+/** Forgets the signed-in member's IM state (sign-out); nothing to do before the store is made. */
+export function resetStore(): void {
+  current?.data.reset()
+}

@@ -1,1 +1,9 @@
 export type { ApiReply, RequestFailure } from './api'
+export type {
+  Id, Amount, GoodsGift, GoodsSummary, SkuEntry, goodsInfo, LineGoods, CartLine, FavoriteEntry, CheckoutLine,
+  SeckillSlot, ShareCodeTarget, GoodsAttrInput, GoodsAttrSelection, GoodsAttrOperation, TabEntry,
+  MiniCardOrderLine, GoodsMiniCardOperation,
+} from './goods'
+export type { userInfo, userNum, PayoutAccount } from './member'
+export type { AddressRecord } from './address'
+export type { PayMethod, OrderGoodsEntry, CouponInfo, MemberCoupon, OrderGift, OrderGoodsLine, OrderGroupMember, OrderRecord } from './order'

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createWebFeedback } from './web'
 
@@ -63,12 +63,11 @@ describe('browser dialogs', () => {
   it('answers confirm and cancel, and shows a second dialog only after the first is answered', async () => {
     const first = feedback.showModal({ title: '提示', content: '确定退出登录？' })
     const second = feedback.showModal({ title: '您的账号已被禁用', content: '请联系客服', showCancel: false })
-    await rendered()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录？')
+    // The dialog's code loads with the first dialog.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录？'))
     await press('cancel')
     expect(await first).toEqual({ confirm: false, cancel: true })
-    await rendered()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请联系客服')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请联系客服'))
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     await press('confirm')
     expect(await second).toEqual({ confirm: true, cancel: false })

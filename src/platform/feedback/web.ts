@@ -1,10 +1,23 @@
 import { nextTick } from 'vue'
-import { allowMultipleToast, showDialog, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant/es/toast'
+// The toast's styles without the icon font: the entry route shows only text toasts and the
+// loading spinner; a toast with an icon loads the font when it is first shown.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import type { DialogOptions, DialogResult, FeedbackService, LoadingOptions, ToastOptions } from './index'
 
 const DEFAULT_DURATION = 1500
+
+const loadIconFont = () => import('vant/es/icon/style/index')
+
+// Dialogs are rare on the entry route; their code and styles load with the first one.
+async function loadDialog() {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+  return showDialog
+}
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -26,6 +39,7 @@ export function createWebFeedback(): FeedbackService {
 
   return {
     showToast(options: ToastOptions) {
+      if (options.icon !== 'none' && options.icon !== 'loading') void loadIconFont()
       text?.close()
       const toast = vantToast({
         type: TOAST_TYPE[options.icon ?? 'success'],
@@ -59,8 +73,9 @@ export function createWebFeedback(): FeedbackService {
       loading = null
     },
     showModal(options: DialogOptions): Promise<DialogResult> {
-      const answer = dialogs.then(() =>
-        showDialog({
+      const answer = dialogs.then(async () => {
+        const showDialog = await loadDialog()
+        return showDialog({
           title: options.title ?? '',
           message: options.content ?? '',
           showCancelButton: options.showCancel !== false,
@@ -71,8 +86,8 @@ export function createWebFeedback(): FeedbackService {
         }).then(
           () => ({ confirm: true, cancel: false }),
           () => ({ confirm: false, cancel: true }),
-        ),
-      )
+        )
+      })
       dialogs = answer
       return answer
     },

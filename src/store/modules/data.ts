@@ -68,6 +68,11 @@ export const useDataStore = defineStore('data', () => {
     SET_DATA(payload)
   }
 
+  /** Back to the start values in memory only, so that a sign-out leaves nothing to write back. */
+  function reset(): void {
+    Object.assign(state, { conversationID: '', conversation: {}, TIM_userInfo: {}, TIM_isSDKReady: false, chatMessageList: [] })
+  }
+
   return {
     conversationID: computed(() => state.conversationID),
     conversation: computed(() => state.conversation),
@@ -76,6 +81,7 @@ export const useDataStore = defineStore('data', () => {
     chatMessageList: computed(() => state.chatMessageList),
     setData,
     SET_DATA,
+    reset,
   }
 })
 

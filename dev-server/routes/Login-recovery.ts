@@ -1,0 +1,82 @@
+import { FORBIDDEN, SIGNED_OUT, fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
+import { hashPassword, memberByMobile } from '../state'
+import { takeSmsCode } from './Login'
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** `type` of the password calls. */
+const LOGIN_PASSWORD = 1
+const TRANSACTION_PASSWORD = 2
+
+/** `sendSms` purposes whose codes these calls take: resets use 2, a new phone number 1. */
+const RESET_CODE = 2
+const NEW_NUMBER_CODE = 1
+
+const WRONG_CODE = fail(400, '验证码错误或已失效')
+const BAD_MOBILE = fail(400, '请输入正确的手机号')
+
+/** Why a new password of that type is not acceptable, or "" when it is (the rules of setting one). */
+function passwordProblem(type: number, password: string, repeated: string): string {
+  if (type === TRANSACTION_PASSWORD) {
+    if (!/^\d{6}$/.test(password)) return '交易密码为6位数字'
+  } else if (password.length < 6 || password.length > 20) {
+    return '密码长度为6-20位'
+  }
+  if (repeated !== password) return '两次密码输入不一致！'
+  return ''
+}
+
+/**
+ * `retrievePass`: a new password proven by an SMS code sent to the member's
+ * number. The login password is reset from the sign-in pages, so by number
+ * alone; the transaction password only for the signed-in member's own number.
+ * Each type reads its repetition under its own field name.
+ */
+function resetPassword(fields: Fields, ctx: CallContext): Reply {
+  const type = Number(text(fields.type))
+  if (type !== LOGIN_PASSWORD && type !== TRANSACTION_PASSWORD) return fail(400, '密码类型错误')
+  const mobile = text(fields.mobile)
+
+  let member = ctx.member
+  if (type === TRANSACTION_PASSWORD) {
+    if (!member) return SIGNED_OUT
+    const uid = text(fields.uid)
+    if (uid && uid !== String(member.id)) return FORBIDDEN
+    if (!MOBILE.test(mobile)) return BAD_MOBILE
+    if (mobile !== member.mobile) return fail(400, '请输入当前账号绑定的手机号')
+  } else {
+    if (!MOBILE.test(mobile)) return BAD_MOBILE
+    member = memberByMobile(ctx.state, mobile)
+    if (!member) return fail(400, '该手机号未注册')
+  }
+
+  const password = text(fields.password)
+  const repeated = text(type === LOGIN_PASSWORD ? fields.surepassword : fields.surePassword)
+  const problem = passwordProblem(type, password, repeated)
+  if (problem) return fail(400, problem)
+  // Last, so that only a reset that succeeds uses the code up.
+  if (!takeSmsCode(ctx.state, mobile, RESET_CODE, fields.code)) return WRONG_CODE
+
+  if (type === LOGIN_PASSWORD) member.passwordHash = hashPassword(password)
+  else member.transactionPwdHash = hashPassword(password)
+  return ok(null, type === LOGIN_PASSWORD ? '重置成功' : '设置成功')
+}
+
+/** The `login` form of `updateUserDetail`: moves the member to a new number that he proves with its code. */
+function changeMobile(fields: Fields, ctx: CallContext): Reply {
+  const member = ctx.member!
+  const mobile = text(fields.mobile)
+  if (!MOBILE.test(mobile)) return BAD_MOBILE
+  if (mobile === member.mobile) return fail(400, '新手机号与当前手机号相同')
+  if (memberByMobile(ctx.state, mobile)) return fail(400, '该手机号已被其他账号使用')
+  if (!takeSmsCode(ctx.state, mobile, NEW_NUMBER_CODE, fields.code)) return WRONG_CODE
+  member.mobile = mobile
+  return ok(null, '更换成功')
+}
+
+export function registerLoginRecovery(api: Api): void {
+  api.post('api/User/updateUserPassword', resetPassword)
+  api.post('/api/user/updateUserDetail', { auth: true }, changeMobile)
+}

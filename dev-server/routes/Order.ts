@@ -1,0 +1,382 @@
+import { randomBytes } from 'node:crypto'
+import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
+import { moduleState, verifyPassword, type DevState, type Member } from '../state'
+import type { SeedGoods, SeedSku } from '../seed/goods'
+import { findGoods, imageUrl } from './goods-catalogue'
+import { chinaTime, fenOf, yuanOf } from './money'
+import { memberCart } from './Shopcar-cart'
+import { checkCoupon, useCoupon } from './User-coupon'
+import { addressLine, memberAddress } from './User-address'
+
+/** How long a verified transaction password lets the member pay with bean coins. */
+export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
+
+/** Where the stand-in payment providers send their notice. */
+export const PAY_NOTIFY_PATH = 'api/Order/payNotify'
+
+/** Provinces a parcel costs more to reach. */
+const REMOTE_PROVINCES = ['新疆', '西藏', '青海', '内蒙古', '宁夏', '甘肃']
+const REMOTE_SURCHARGE_FEN = 1000
+
+const MAX_LINES = 50
+const MAX_REMARKS = 200
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+interface OrderLine {
+  gid: number
+  code: string
+  num: number
+  priceFen: number
+  name: string
+  spece: string
+  isStar: number
+  gifts: { name: string }[]
+}
+
+export interface StoredOrder {
+  orderID: string
+  uid: number
+  /** 0 unpaid, 20 paid (awaiting delivery), -2 paid group order waiting for members. */
+  order_status: number
+  pay_type: number
+  lines: OrderLine[]
+  goodsFen: number
+  freightFen: number
+  couponFen: number
+  totalFen: number
+  cid: number | ''
+  consignee: { name: string; mobile: string; address: string }
+  remarks: string
+  is_car: number
+  is_collage: number
+  group_code: string
+  share_uid: number | ''
+  order_type: number
+  /** ms */
+  created: number
+  paidAt?: number
+  /** The payment prepared last; only its notice can pay the order. */
+  payment?: { sign: string; provider: PayProvider }
+  /** The sign of the payment that paid the order, or "bean". */
+  paidWith?: string
+}
+
+interface OrderState {
+  orders: StoredOrder[]
+  /** Member id → until when a verified transaction password counts (ms). */
+  transPwdChecks: Map<number, number>
+  /** SKU code → pieces held by orders. */
+  sold: Map<string, number>
+  seq: number
+}
+
+export function orderState(state: DevState): OrderState {
+  return moduleState(state, 'orders', () => ({ orders: [], transPwdChecks: new Map(), sold: new Map(), seq: 0 }))
+}
+
+/** The member's orders, newest first. */
+export function ordersOf(state: DevState, memberId: number): StoredOrder[] {
+  return orderState(state)
+    .orders.filter((o) => o.uid === memberId)
+    .reverse()
+}
+
+/** The member's own order of that number; another member's order is not found. */
+export function findOrder(state: DevState, memberId: number, orderID: unknown): StoredOrder | undefined {
+  const id = String(orderID ?? '')
+  return orderState(state).orders.find((o) => o.orderID === id && o.uid === memberId)
+}
+
+/** The order as the app reads it (`OrderRecord`). */
+export function orderRecord(ctx: Pick<CallContext, 'origin'>, o: StoredOrder) {
+  const line = o.lines[0]!
+  const { date, time } = chinaTime(o.created)
+  const son = (l: OrderLine) => ({
+    gid: l.gid,
+    name: l.name,
+    mainImgUrl: imageUrl(ctx, `goods-${l.gid}.svg`),
+    price: yuanOf(l.priceFen),
+    spece: l.spece,
+    num: l.num,
+    gave_id: l.gifts,
+  })
+  return {
+    orderID: o.orderID,
+    order_status: o.order_status,
+    pay_type: o.pay_type,
+    money_total: yuanOf(o.totalFen),
+    pay_money: o.paidAt === undefined ? '0.00' : yuanOf(o.totalFen),
+    trans_fee: yuanOf(o.freightFen),
+    c_money: o.couponFen ? yuanOf(o.couponFen) : '',
+    order_type: o.order_type,
+    is_evaluate: 0,
+    create_time: `${date} ${time}`,
+    create_stamptime: Math.floor(o.created / 1000),
+    remarks: o.remarks,
+    reason: '',
+    username: o.consignee.name,
+    mobile: o.consignee.mobile,
+    address: o.consignee.address,
+    group_code: o.group_code,
+    group_need_count: o.order_status === -2 ? 1 : 0,
+    get_orders_son: son(line),
+    // An order from the cart may hold several lines; the order pages show the first.
+    orders_son_list: o.lines.map(son),
+  }
+}
+
+type Parsed<T> = { ok: true; value: T } | { ok: false; reply: Reply }
+const refuse = (code: number, msg: string): { ok: false; reply: Reply } => ({ ok: false, reply: fail(code, msg) })
+
+interface WantedLine {
+  goods: SeedGoods
+  sku: SeedSku
+  num: number
+}
+
+/** The `goodsList` JSON text: entries of `num`, `code` and `gid`. */
+function parseGoodsList(raw: unknown): Parsed<WantedLine[]> {
+  let list: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      list = JSON.parse(raw)
+    } catch {
+      return refuse(400, '商品信息有误')
+    }
+  }
+  if (!Array.isArray(list) || list.length === 0) return refuse(400, '请选择商品')
+  if (list.length > MAX_LINES) return refuse(400, '商品种类过多')
+  const lines: WantedLine[] = []
+  for (const entry of list) {
+    if (!entry || typeof entry !== 'object') return refuse(400, '商品信息有误')
+    const { gid, code, num } = entry as Record<string, unknown>
+    const goods = findGoods(gid)
+    if (!goods) return refuse(404, '商品不存在')
+    const sku = goods.spece.find((s) => s.code === String(code ?? ''))
+    if (!sku) return refuse(400, `${goods.name} 请选择规格`)
+    const n = Number(num)
+    if (!Number.isInteger(n) || n < 1) return refuse(400, '购买数量不正确')
+    lines.push({ goods, sku, num: n })
+  }
+  return { ok: true, value: lines }
+}
+
+function freightFen(lines: WantedLine[], province: string): number {
+  // One parcel: the dearest freight of its goods, more for remote provinces.
+  const base = Math.max(0, ...lines.map((l) => fenOf(l.goods.transFee) ?? 0))
+  return base + (REMOTE_PROVINCES.some((p) => province.startsWith(p)) ? REMOTE_SURCHARGE_FEN : 0)
+}
+
+function newOrderId(state: DevState, now: number): string {
+  const s = orderState(state)
+  s.seq += 1
+  const { date, time } = chinaTime(now)
+  return `TV${date.replace(/-/g, '')}${time.replace(/:/g, '')}${String(s.seq).padStart(4, '0')}`
+}
+
+function isGroupPurchase(o: Pick<StoredOrder, 'lines' | 'is_collage'>): boolean {
+  return o.is_collage === 1 && o.lines.some((l) => l.isStar === 4)
+}
+
+function markPaid(o: StoredOrder, now: number, paidWith: string): void {
+  o.order_status = isGroupPurchase(o) ? -2 : 20
+  o.paidAt = now
+  o.paidWith = paidWith
+}
+
+function createOrder(fields: Fields, ctx: CallContext): Reply {
+  const member = ctx.member!
+  const type = Number(fields.type)
+  if (![1, 2, 3].includes(type)) return fail(400, '请选择支付方式')
+  const address = memberAddress(ctx.state, member.id, fields.address_id)
+  if (!address) return fail(400, '请选择收货地址')
+  const parsed = parseGoodsList(fields.goodsList)
+  if (!parsed.ok) return parsed.reply
+  const wanted = parsed.value
+  const isCollage = String(fields.is_collage ?? '1') === '0' ? 0 : 1
+
+  const { sold } = orderState(ctx.state)
+  const perSku = new Map<string, number>()
+  for (const { goods, sku, num } of wanted) {
+    if (!goods.onShelf) return fail(500, `${goods.name} 已下架`)
+    const total = (perSku.get(sku.code) ?? 0) + num
+    perSku.set(sku.code, total)
+    if (total > sku.inventoryCount - (sold.get(sku.code) ?? 0)) return fail(400, `${goods.name} 库存不足`)
+  }
+  if (type === 3 && !wanted.some((l) => l.goods.is_star === 7)) return fail(400, '该订单不支持Tavi豆币支付')
+
+  // Prices are the server's own: a group goods bought alone costs its original price.
+  const lines: OrderLine[] = wanted.map(({ goods, sku, num }) => ({
+    gid: goods.id,
+    code: sku.code,
+    num,
+    priceFen: fenOf(goods.is_star === 4 && isCollage === 0 ? sku.c_original_price : sku.retailPrice) ?? 0,
+    name: goods.name,
+    spece: sku.skuPropertydetail,
+    isStar: goods.is_star,
+    gifts: goods.give.map((g) => ({ ...g })),
+  }))
+  const goodsFen = lines.reduce((sum, l) => sum + l.priceFen * l.num, 0)
+
+  let couponFen = 0
+  let cid: number | '' = ''
+  if (fields.cid !== undefined && fields.cid !== null && String(fields.cid) !== '') {
+    const coupon = checkCoupon(ctx.state, member.id, fields.cid, goodsFen, ctx.now())
+    if (!coupon.ok) return fail(400, coupon.msg)
+    couponFen = coupon.discountFen
+    cid = coupon.id
+  }
+  const freight = freightFen(wanted, address.province)
+
+  const referrer = Number(fields.share_uid)
+  const shareUid = Number.isInteger(referrer) && referrer !== member.id && ctx.state.members.has(referrer) ? referrer : ''
+  const groupCode = String(fields.group_code ?? '')
+  const now = ctx.now()
+  const order: StoredOrder = {
+    orderID: newOrderId(ctx.state, now),
+    uid: member.id,
+    order_status: 0,
+    pay_type: type,
+    lines,
+    goodsFen,
+    freightFen: freight,
+    couponFen,
+    totalFen: Math.max(0, goodsFen - couponFen) + freight,
+    cid,
+    consignee: {
+      name: address.name,
+      mobile: address.mobile,
+      address: addressLine(address),
+    },
+    remarks: String(fields.remarks ?? '').slice(0, MAX_REMARKS),
+    is_car: String(fields.is_car ?? '0') === '1' ? 1 : 0,
+    is_collage: isCollage,
+    group_code: '',
+    share_uid: shareUid,
+    order_type: lines[0]!.isStar,
+    created: now,
+  }
+  if (isGroupPurchase(order)) order.group_code = groupCode || `G${order.orderID.slice(2)}`
+  if (cid !== '') useCoupon(ctx.state, member.id, cid)
+  for (const [code, n] of perSku) sold.set(code, (sold.get(code) ?? 0) + n)
+  if (order.is_car) {
+    const cart = memberCart(ctx.state, member.id)
+    const ordered = new Set(lines.map((l) => `${l.gid}:${l.code}`))
+    for (let i = cart.length - 1; i >= 0; i--) if (ordered.has(`${cart[i]!.gid}:${cart[i]!.code}`)) cart.splice(i, 1)
+  }
+  orderState(ctx.state).orders.push(order)
+  return ok(order.orderID, '下单成功')
+}
+
+const randomHex = (bytes: number) => randomBytes(bytes).toString('hex')
+
+/** Payment data in the form each provider's app payment takes, carrying the stand-in's notice address. */
+function paymentData(ctx: CallContext, o: StoredOrder, provider: PayProvider, sign: string): unknown {
+  const notifyUrl = `${ctx.origin}/${PAY_NOTIFY_PATH}`
+  const timestamp = String(Math.floor(ctx.now() / 1000))
+  if (provider === 'wxpay') {
+    return {
+      appid: 'wx-standin-appid',
+      partnerid: '1900000109',
+      prepayid: `wx${randomHex(12)}`,
+      package: 'Sign=WXPay',
+      noncestr: randomHex(16),
+      timestamp,
+      sign,
+      total_fee: o.totalFen,
+      notify_url: notifyUrl,
+    }
+  }
+  return new URLSearchParams({
+    app_id: '2021000000000000',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'RSA2',
+    version: '1.0',
+    timestamp,
+    notify_url: notifyUrl,
+    biz_content: JSON.stringify({
+      out_trade_no: o.orderID,
+      total_amount: yuanOf(o.totalFen),
+      subject: o.lines[0]!.name,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+    sign,
+  }).toString()
+}
+
+function payWithBeans(ctx: CallContext, member: Member, o: StoredOrder): Reply {
+  const checks = orderState(ctx.state).transPwdChecks
+  const until = checks.get(member.id)
+  // The verified password pays once: another payment asks for it again.
+  checks.delete(member.id)
+  if (until === undefined || until < ctx.now()) return fail(400, '请先验证交易密码')
+  if (!o.lines.some((l) => l.isStar === 7)) return fail(400, '该订单不支持Tavi豆币支付')
+  const balance = fenOf(member.bean_money) ?? 0
+  if (balance < o.totalFen) return fail(400, 'Tavi豆币余额不足')
+  member.bean_money = yuanOf(balance - o.totalFen)
+  o.pay_type = 3
+  o.payment = undefined
+  markPaid(o, ctx.now(), 'bean')
+  return ok(null, '支付成功')
+}
+
+function payOrder(fields: Fields, ctx: CallContext): Reply {
+  const member = ctx.member!
+  const o = findOrder(ctx.state, member.id, fields.orderID)
+  if (!o) return fail(404, '订单不存在')
+  if (o.order_status !== 0) return fail(400, o.paidAt === undefined ? '订单当前不可支付' : '订单已支付')
+  const type = Number(fields.type)
+  if (type === 3) return payWithBeans(ctx, member, o)
+  if (type !== 1 && type !== 2) return fail(400, '请选择支付方式')
+  const provider: PayProvider = type === 1 ? 'wxpay' : 'alipay'
+  const sign = randomHex(16)
+  o.pay_type = type
+  o.payment = { sign, provider }
+  return ok(paymentData(ctx, o, provider, sign))
+}
+
+/**
+ * The providers' notice that a payment was made. It pays the order once, and
+ * only for the payment the order is waiting for; the same notice again is
+ * answered as taken.
+ */
+function payNotice(fields: Fields, ctx: CallContext): Reply {
+  if (fields.trade_status !== 'TRADE_SUCCESS') return fail(400, '支付未成功')
+  const sign = String(fields.sign ?? '')
+  if (!sign) return fail(400, '通知无效')
+  const o = orderState(ctx.state).orders.find((x) => x.payment?.sign === sign || x.paidWith === sign)
+  if (!o) return fail(404, '订单不存在')
+  if (o.paidWith === sign) return ok(null, 'success')
+  if (o.order_status !== 0) return fail(400, '订单不在待支付状态')
+  markPaid(o, ctx.now(), sign)
+  return ok(null, 'success')
+}
+
+function sureTransPwd(fields: Fields, ctx: CallContext): Reply {
+  const member = ctx.member!
+  if (!member.transactionPwdHash) return fail(400, '您还未设置交易密码')
+  const checks = orderState(ctx.state).transPwdChecks
+  if (!verifyPassword(String(fields.pwd ?? ''), member.transactionPwdHash)) {
+    checks.delete(member.id)
+    return fail(400, '交易密码错误')
+  }
+  checks.set(member.id, ctx.now() + TRANS_PWD_WINDOW_MS)
+  return ok(null, '验证成功')
+}
+
+export function registerOrder(api: Api): void {
+  api.post('api/Order/getOrderFee', { auth: true }, (fields, ctx) => {
+    const address = memberAddress(ctx.state, ctx.member!.id, fields.address)
+    if (!address) return fail(400, '请选择收货地址')
+    const parsed = parseGoodsList(fields.goodsList)
+    if (!parsed.ok) return parsed.reply
+    return ok(yuanOf(freightFen(parsed.value, address.province)))
+  })
+  api.post('api/Order/prepareGoodsStock', { auth: true }, createOrder)
+  api.post('api/Order/payOrderByOrderId', { auth: true }, payOrder)
+  api.post(PAY_NOTIFY_PATH, payNotice)
+  // The check belongs with the bean-coin payment that relies on it.
+  api.post('api/Config/sureTransPwd', { auth: true }, sureTransPwd)
+}

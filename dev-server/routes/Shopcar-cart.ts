@@ -1,0 +1,124 @@
+import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
+import { moduleState, type DevState } from '../state'
+import { seedCartLines } from '../seed/shopcar'
+import type { SeedGoods } from '../seed/goods'
+import { findGoods, lineGoods } from './goods-catalogue'
+import { cartOf, shopcarState, type ShopcarLine } from './Shopcar'
+
+const NO_LINE = fail(404, '购物车中没有该商品')
+const BAD_NUM = fail(400, '购买数量不正确')
+const NO_STOCK = fail(400, '库存不足')
+const OFF_SHELF = fail(500, '该商品已经下架')
+
+/** Goods statuses of a cart line: 0 sold, 1 off the shelf, 2 deleted. */
+const GOODS_DELETED = 2
+
+/**
+ * The demo lines go into the carts once per server state, before what the
+ * members add themselves (lines of the same goods and specification are not
+ * doubled).
+ */
+function seedCarts(state: DevState): void {
+  moduleState(state, 'shopcar-seed', () => {
+    for (const member of new Set(seedCartLines.map((s) => s.uid))) {
+      const lines = cartOf(state, member)
+      const seeds = seedCartLines
+        .filter((s) => s.uid === member && !lines.some((l) => l.gid === s.gid && l.code === s.code))
+        .map((s) => ({ scid: shopcarState(state).nextScid++, gid: s.gid, num: s.num, code: s.code }))
+      lines.unshift(...seeds)
+    }
+    return true
+  })
+}
+
+/** A member's cart lines, oldest first, with the demo lines in place. */
+export function memberCart(state: DevState, memberId: number): ShopcarLine[] {
+  seedCarts(state)
+  return cartOf(state, memberId)
+}
+
+function ownLine(fields: Fields, ctx: CallContext): ShopcarLine | undefined {
+  const scid = Number(fields.id)
+  if (!Number.isInteger(scid)) return undefined
+  return memberCart(ctx.state, ctx.member!.id).find((l) => l.scid === scid)
+}
+
+const skuOf = (g: SeedGoods | undefined, code: unknown) => g?.spece.find((s) => s.code === String(code ?? ''))
+
+/** A cart line as the app reads it, with its goods as they are now. */
+function cartLine(ctx: CallContext, line: ShopcarLine) {
+  const g = findGoods(line.gid)
+  const sku = skuOf(g, line.code)
+  // A line can be checked out only while its specification exists and has stock.
+  const status = sku && sku.inventoryCount > 0 ? 0 : 1
+  return {
+    scid: line.scid,
+    gid: line.gid,
+    num: line.num,
+    status,
+    inventoryCount: sku?.inventoryCount ?? 0,
+    spece: sku?.skuPropertydetail ?? '',
+    skuPropertydetail: sku?.skuPropertydetail ?? '',
+    code: line.code,
+    is_star: g?.is_star ?? 0,
+    goodDetail: g ? lineGoods(ctx, g) : { id: line.gid, name: '', mainImgUrl: '', status: GOODS_DELETED },
+  }
+}
+
+export function registerShopcarCart(api: Api): void {
+  // Newest first; lines of goods no longer sold come with their goods' status.
+  api.post('api/shopcar/getUserShopCar', { auth: true }, (_fields, ctx) => {
+    const lines = memberCart(ctx.state, ctx.member!.id)
+    return ok([...lines].reverse().map((line) => cartLine(ctx, line)))
+  })
+
+  api.post('api/shopcar/updateShopCarNum', { auth: true }, (fields, ctx) => {
+    const line = ownLine(fields, ctx)
+    if (!line) return NO_LINE
+    const g = findGoods(line.gid)
+    if (!g?.onShelf) return OFF_SHELF
+    const sku = skuOf(g, line.code)
+    if (!sku) return fail(400, '请重新选择规格')
+    const num = Number(fields.num)
+    if (!Number.isInteger(num) || num < 1) return BAD_NUM
+    if (num > sku.inventoryCount) return NO_STOCK
+    line.num = num
+    return ok(null, '修改成功')
+  })
+
+  api.post('api/shopcar/updateShopCarSpece', { auth: true }, (fields, ctx) => {
+    const line = ownLine(fields, ctx)
+    if (!line) return NO_LINE
+    const g = findGoods(line.gid)
+    if (!g?.onShelf) return OFF_SHELF
+    const sku = skuOf(g, fields.spece)
+    if (!sku) return fail(400, '规格不存在')
+    if (sku.inventoryCount < 1) return NO_STOCK
+    if (sku.code === line.code) return ok(null, '修改成功')
+    const lines = memberCart(ctx.state, ctx.member!.id)
+    // A line already holding that specification is merged into this one.
+    const twin = lines.find((l) => l !== line && l.gid === line.gid && l.code === sku.code)
+    let num = line.num
+    if (twin) {
+      num += twin.num
+      lines.splice(lines.indexOf(twin), 1)
+    }
+    line.code = sku.code
+    line.num = Math.max(1, Math.min(num, sku.inventoryCount))
+    return ok(null, '修改成功')
+  })
+
+  // `id`: one cart line id or several joined by ","; lines already gone are no error.
+  api.post('api/shopcar/deleteShopCarGoods', { auth: true }, (fields, ctx) => {
+    const ids = String(fields.id ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map(Number)
+    if (!ids.length || ids.some((n) => !Number.isInteger(n))) return fail(400, '请选择商品')
+    const lines = memberCart(ctx.state, ctx.member!.id)
+    const gone = new Set(ids)
+    for (let i = lines.length - 1; i >= 0; i--) if (gone.has(lines[i]!.scid)) lines.splice(i, 1)
+    return ok(null, '删除成功')
+  })
+}

@@ -1,0 +1,163 @@
+import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
+import { seedPayoutAccounts, type SeedPayoutAccount } from '../seed/payout-accounts'
+import { hashPassword, moduleState, verifyPassword, type DevState, type Member } from '../state'
+import { ordersOf } from './Order'
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** `type` of the password calls. */
+const LOGIN_PASSWORD = 1
+const TRANSACTION_PASSWORD = 2
+
+const MAX_NICKNAME = 20
+const FIRST_BIRTH_YEAR = 1900
+
+interface AccountState {
+  /** Member id → his Alipay payout account. */
+  aliAccounts: Map<number, SeedPayoutAccount>
+}
+
+const accountState = (state: DevState) =>
+  moduleState<AccountState>(state, 'User-account', () => ({
+    aliAccounts: new Map(seedPayoutAccounts.map((a) => [a.uid, { ...a }])),
+  }))
+
+/** The member's Alipay payout account as the app reads it (`PayoutAccount`), or null. */
+export function aliAccountOf(state: DevState, memberId: number) {
+  const account = accountState(state).aliAccounts.get(memberId)
+  if (!account) return null
+  const { uid: _uid, ...record } = account
+  return record
+}
+
+/** Binds (or replaces) the member's Alipay payout account. */
+export function setAliAccount(state: DevState, memberId: number, account: Omit<SeedPayoutAccount, 'uid'>): void {
+  accountState(state).aliAccounts.set(memberId, { ...account, uid: memberId })
+}
+
+/** Forgets what this module keeps of a member (account deletion). */
+export function forgetAccountData(state: DevState, memberId: number): void {
+  accountState(state).aliAccounts.delete(memberId)
+}
+
+/** Order states counted on the member tab; the after-sale ones are those still open. */
+const AFTER_SALE_OPEN = new Set([1, 2, 3, 4, 5, 6, 8])
+
+export function orderCounters(state: DevState, memberId: number) {
+  const counters = { unpayCount: 0, payCount: 0, waitReceiving: 0, waitShare: 0, saleCount: 0 }
+  for (const order of ordersOf(state, memberId)) {
+    const status = order.order_status
+    if (status === 0) counters.unpayCount++
+    else if (status === 20) counters.payCount++
+    else if (status === 30) counters.waitReceiving++
+    else if (status === -2) counters.waitShare++
+    else if (AFTER_SALE_OPEN.has(status)) counters.saleCount++
+  }
+  return counters
+}
+
+/** Why a new password of that type is not acceptable, or "" when it is. */
+function passwordProblem(type: number, password: string, repeated: string): string {
+  if (type === TRANSACTION_PASSWORD) {
+    if (!/^\d{6}$/.test(password)) return '交易密码为6位数字'
+  } else if (password.length < 6 || password.length > 20) {
+    return '密码长度为6-20位'
+  }
+  if (repeated !== password) return '两次密码输入不一致！'
+  return ''
+}
+
+function passwordType(fields: Fields): number {
+  const type = Number(text(fields.type))
+  return type === LOGIN_PASSWORD || type === TRANSACTION_PASSWORD ? type : 0
+}
+
+const hashField = (type: number): 'passwordHash' | 'transactionPwdHash' =>
+  type === LOGIN_PASSWORD ? 'passwordHash' : 'transactionPwdHash'
+
+function setPassword(fields: Fields, member: Member) {
+  const type = passwordType(fields)
+  if (!type) return fail(400, '密码类型错误')
+  const field = hashField(type)
+  // "Set" is for a first password only: changing one needs the old one.
+  if (member[field]) return fail(400, type === LOGIN_PASSWORD ? '您已设置登录密码，请修改密码' : '您已设置交易密码，请修改密码')
+  const password = text(fields.password)
+  const problem = passwordProblem(type, password, text(fields.surePassword))
+  if (problem) return fail(400, problem)
+  member[field] = hashPassword(password)
+  return ok(null, '设置成功')
+}
+
+function changePassword(fields: Fields, member: Member) {
+  const type = passwordType(fields)
+  if (!type) return fail(400, '密码类型错误')
+  const field = hashField(type)
+  if (!member[field]) return fail(400, type === LOGIN_PASSWORD ? '您还未设置登录密码' : '您还未设置交易密码')
+  if (!verifyPassword(text(fields.oldPassword), member[field])) return fail(400, '原密码错误')
+  const password = text(fields.password)
+  const problem = passwordProblem(type, password, text(fields.surepassword))
+  if (problem) return fail(400, problem)
+  member[field] = hashPassword(password)
+  return ok(null, '修改成功')
+}
+
+/** An avatar must be an image this server stored (or the one the member already has). */
+function acceptableAvatar(avatar: string, member: Member, ctx: CallContext): boolean {
+  if (avatar === member.avatar) return true
+  let url: URL
+  try {
+    url = new URL(avatar)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  const stored = url.pathname.replace(/^\//, '')
+  return /^uploads\/[\w.-]+$/.test(stored) && ctx.state.uploads.has(stored)
+}
+
+/** "y-m-d" with or without leading zeros, a real date between 1900 and today. */
+function acceptableBirthday(birthday: string, now: number): boolean {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday)
+  if (!match) return false
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number]
+  const date = new Date(year, month - 1, day)
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return false
+  return year >= FIRST_BIRTH_YEAR && date.getTime() <= now
+}
+
+function updateDetails(fields: Fields, member: Member, ctx: CallContext) {
+  const changes: Partial<Pick<Member, 'nickname' | 'avatar' | 'sex' | 'birthday'>> = {}
+  if (fields.nickname !== undefined) {
+    const nickname = text(fields.nickname).trim()
+    if (!nickname) return fail(400, '昵称不能为空')
+    if ([...nickname].length > MAX_NICKNAME) return fail(400, `昵称不能超过${MAX_NICKNAME}个字`)
+    changes.nickname = nickname
+  }
+  if (fields.avatar !== undefined) {
+    const avatar = text(fields.avatar)
+    if (!acceptableAvatar(avatar, member, ctx)) return fail(400, '头像图片无效，请重新上传')
+    changes.avatar = avatar
+  }
+  if (fields.sex !== undefined) {
+    const sex = Number(text(fields.sex))
+    if (sex !== 0 && sex !== 1 && sex !== 2) return fail(400, '性别不正确')
+    changes.sex = sex
+  }
+  if (fields.birthday !== undefined) {
+    const birthday = text(fields.birthday)
+    if (!acceptableBirthday(birthday, ctx.now())) return fail(400, '出生日期不正确')
+    changes.birthday = birthday
+  }
+  // The member record has no legal name: a `real_name` field is taken and not kept.
+  if (!Object.keys(changes).length && fields.real_name === undefined) return fail(400, '没有要修改的内容')
+  Object.assign(member, changes)
+  return ok(null, '修改成功')
+}
+
+export function registerUserAccount(api: Api): void {
+  api.post('api/User/getUserCenter', { auth: true }, (_fields, ctx) => ok(orderCounters(ctx.state, ctx.member!.id)))
+  api.post('api/User/getUserAliInfo', { auth: true }, (_fields, ctx) => ok(aliAccountOf(ctx.state, ctx.member!.id)))
+  api.post('api/User/setUserLoginPass', { auth: true }, (fields, ctx) => setPassword(fields, ctx.member!))
+  api.post('api/User/updateUserTransPassword', { auth: true }, (fields, ctx) => changePassword(fields, ctx.member!))
+  api.post('api/User/updateUserDetailInfo', { auth: true }, (fields, ctx) => updateDetails(fields, ctx.member!, ctx))
+}

@@ -1,0 +1,84 @@
+import { fail, ok, type Api } from '../registry'
+import { moduleState, type DevState } from '../state'
+import { seedCoupons, seedMemberCoupons, type SeedCoupon, type SeedMemberCoupon } from '../seed/coupons'
+import { pageOf } from './goods-catalogue'
+import { chinaTime, fenOf } from './money'
+
+interface CouponState {
+  memberCoupons: SeedMemberCoupon[]
+}
+
+const couponById = new Map(seedCoupons.map((c) => [c.id, c]))
+
+function couponState(state: DevState): CouponState {
+  return moduleState(state, 'coupons', () => ({ memberCoupons: seedMemberCoupons.map((c) => ({ ...c })) }))
+}
+
+const expired = (coupon: SeedCoupon, now: number) => coupon.end < chinaTime(now).date
+
+/** The coupon as the member's coupon lists carry it. */
+function couponInfo(coupon: SeedCoupon) {
+  return {
+    id: coupon.id,
+    name: coupon.name,
+    money: coupon.money,
+    dec_money: coupon.dec_money,
+    enough_money: coupon.enough_money,
+    end: coupon.end,
+  }
+}
+
+/** Coupon list tabs: 1 to claim, 2 not yet used, 3 used, 4 expired. */
+function couponsFor(state: DevState, memberId: number, status: number, now: number): unknown[] {
+  const own = couponState(state).memberCoupons.filter((c) => c.uid === memberId)
+  if (status === 1) {
+    const held = new Set(own.map((c) => c.couponId))
+    return seedCoupons
+      .filter((c) => !held.has(c.id) && !expired(c, now))
+      .map((c) => ({ id: c.id, name: c.name, dec_money: c.dec_money, enough_money: c.enough_money, end_time: c.end }))
+  }
+  return own
+    .filter((mc) => {
+      const coupon = couponById.get(mc.couponId)!
+      if (status === 3) return mc.used
+      if (mc.used) return false
+      return status === 4 ? expired(coupon, now) : !expired(coupon, now)
+    })
+    .map((mc) => ({ id: mc.id, uid: mc.uid, status, get_coupon_info: couponInfo(couponById.get(mc.couponId)!) }))
+}
+
+export type CouponCheck = { ok: true; id: number; discountFen: number } | { ok: false; msg: string }
+
+/**
+ * Whether the member's coupon `cid` may reduce an order of `subtotalFen`:
+ * his own, unused, still valid, and its condition met (its amount below the
+ * order amount, and the order amount above its threshold).
+ */
+export function checkCoupon(state: DevState, memberId: number, cid: unknown, subtotalFen: number, now: number): CouponCheck {
+  const id = Number(cid)
+  const mc = couponState(state).memberCoupons.find((c) => c.id === id && c.uid === memberId)
+  const coupon = mc && couponById.get(mc.couponId)
+  if (!mc || !coupon) return { ok: false, msg: '优惠券不存在' }
+  if (mc.used) return { ok: false, msg: '优惠券已使用' }
+  if (expired(coupon, now)) return { ok: false, msg: '优惠券已过期' }
+  const money = fenOf(coupon.money) ?? 0
+  const enough = fenOf(coupon.enough_money) ?? 0
+  if (!(money < subtotalFen && subtotalFen > enough)) return { ok: false, msg: '未满足优惠券使用条件' }
+  return { ok: true, id, discountFen: fenOf(coupon.dec_money) ?? 0 }
+}
+
+/** Marks the member's coupon used; false when it was used already. */
+export function useCoupon(state: DevState, memberId: number, id: number): boolean {
+  const mc = couponState(state).memberCoupons.find((c) => c.id === id && c.uid === memberId)
+  if (!mc || mc.used) return false
+  mc.used = true
+  return true
+}
+
+export function registerUserCoupon(api: Api): void {
+  api.post('api/User/getUserCouponList', { auth: true }, (fields, ctx) => {
+    const status = Number(fields.status ?? 2)
+    if (![1, 2, 3, 4].includes(status)) return fail(400, '优惠券状态不正确')
+    return ok(pageOf(couponsFor(ctx.state, ctx.member!.id, status, ctx.now()), fields, 10))
+  })
+}

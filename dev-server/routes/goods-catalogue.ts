@@ -1,0 +1,138 @@
+/**
+ * The catalogue the goods, index, cart and favourites routes share: goods
+ * lookups, the records the app reads, and the per-member state that more than
+ * one route module touches (favourites, bargains, share codes, referrers).
+ */
+import { randomBytes } from 'node:crypto'
+import type { CallContext, Fields } from '../registry'
+import { moduleState, type DevState, type Member } from '../state'
+import { seedBargains, seedGoods, seedShareCodes, type SeedGoods, type SeedShareCode } from '../seed/goods'
+
+const goodsById = new Map(seedGoods.map((g) => [g.id, g]))
+
+/** The goods of an id as the app sends it (a number or a numeric text). */
+export function findGoods(id: unknown): SeedGoods | undefined {
+  const n = Number(id)
+  return Number.isInteger(n) ? goodsById.get(n) : undefined
+}
+
+export function onShelfGoods(): SeedGoods[] {
+  return seedGoods.filter((g) => g.onShelf)
+}
+
+/** The address of a demo picture, on the server the caller reached. */
+export function imageUrl(ctx: Pick<CallContext, 'origin'>, key: string): string {
+  return `${ctx.origin}/demo-img/${key}`
+}
+
+/** A whole number from a field, or the fallback. */
+export function intField(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) ? n : fallback
+}
+
+/** One page of a list: `page` from 1, `limit` capped so a caller cannot ask for everything at once. */
+export function pageOf<T>(list: T[], fields: Fields, defaultLimit = 10): T[] {
+  const page = Math.max(1, intField(fields.page, 1))
+  const limit = Math.min(100, Math.max(1, intField(fields.limit, defaultLimit)))
+  return list.slice((page - 1) * limit, page * limit)
+}
+
+export interface Bargain {
+  id: number
+  gid: number
+  uid: number
+  helpers: number[]
+}
+
+interface CatalogueState {
+  /** Member id → favourite goods ids, newest first. */
+  favourites: Map<number, number[]>
+  bargains: Map<number, Bargain>
+  nextBargainId: number
+  shareCodes: Map<string, SeedShareCode>
+  /** `${member}:${goods}` → the member who shared that goods with him. */
+  referrers: Map<string, number>
+}
+
+export function catalogueState(state: DevState): CatalogueState {
+  return moduleState(state, 'catalogue', () => ({
+    favourites: new Map(),
+    bargains: new Map(seedBargains.map((b) => [b.id, { ...b, helpers: [...b.helpers] }])),
+    nextBargainId: Math.max(0, ...seedBargains.map((b) => b.id)) + 1,
+    shareCodes: new Map(seedShareCodes.map((c) => [c.code, { ...c }])),
+    referrers: new Map(),
+  }))
+}
+
+export function favouritesOf(state: DevState, memberId: number): number[] {
+  const all = catalogueState(state).favourites
+  let list = all.get(memberId)
+  if (!list) all.set(memberId, (list = []))
+  return list
+}
+
+/** The member's running bargain on a goods, if any. */
+export function runningBargain(state: DevState, memberId: number | undefined, gid: number): Bargain | undefined {
+  if (memberId === undefined) return undefined
+  for (const b of catalogueState(state).bargains.values()) if (b.uid === memberId && b.gid === gid) return b
+  return undefined
+}
+
+/** A new share code, unguessable and unique. */
+export function newShareCode(state: DevState, entry: Omit<SeedShareCode, 'code'>): string {
+  const codes = catalogueState(state).shareCodes
+  let code: string
+  do code = 'TV' + randomBytes(5).toString('hex').toUpperCase().slice(0, 8)
+  while (codes.has(code))
+  codes.set(code, { ...entry, code })
+  return code
+}
+
+/** An item of the goods lists. */
+export function goodsSummary(ctx: CallContext, g: SeedGoods, member: Member | undefined) {
+  const item: Record<string, unknown> = {
+    id: g.id,
+    name: g.name,
+    mainImgUrl: imageUrl(ctx, `goods-${g.id}.svg`),
+    retailPrice: g.retailPrice,
+    c_original_price: g.c_original_price,
+    buy_num: g.buy_num,
+    is_star: g.is_star,
+  }
+  if (g.is_star === 3) item.good_status = 0
+  if (g.is_star === 2) {
+    const bargain = runningBargain(ctx.state, member?.id, g.id)
+    item.bargain_status = bargain ? 1 : 0
+    item.bargain_id = bargain ? bargain.id : ''
+  }
+  return item
+}
+
+/** The goods as a cart line or a favourite carries it. */
+export function lineGoods(ctx: CallContext, g: SeedGoods) {
+  return {
+    id: g.id,
+    name: g.name,
+    mainImgUrl: imageUrl(ctx, `goods-${g.id}.svg`),
+    retailPrice: g.retailPrice,
+    c_original_price: g.c_original_price,
+    channelPrice: g.channelPrice,
+    is_star: g.is_star,
+    buy_num: g.buy_num,
+    give: g.give,
+    status: g.onShelf ? 0 : 1,
+  }
+}
+
+/**
+ * The member a public call is made for: the token's member, if any (a visitor
+ * without a valid token is served as a guest). A `uid` that names someone else
+ * than the token's member is refused, as on the signed-in calls.
+ */
+export function callerOf(fields: Fields, ctx: CallContext): { member: Member | undefined; refused: boolean } {
+  const uid = fields.uid
+  const named = uid !== undefined && uid !== null && uid !== ''
+  if (named && ctx.member && String(uid) !== String(ctx.member.id)) return { member: undefined, refused: true }
+  return { member: ctx.member, refused: false }
+}

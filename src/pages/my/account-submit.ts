@@ -1,0 +1,58 @@
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { toastText } from '@/platform/feedback'
+import { onUnload } from '@/platform/pages'
+import type { ApiReply } from '@/types/api'
+
+/** How long a form's success shows before the page moves on. */
+export const LEAVE_AFTER_MS = 2000
+
+export interface AccountSuccess {
+  /** The text toast of a success; none shows nothing. */
+  toast?: string
+  /** Where the page goes LEAVE_AFTER_MS after the success. */
+  leave: () => Promise<void>
+}
+
+/**
+ * The confirm step of the password and phone forms: one call at a time (a
+ * second tap while it is pending, or after a success, sends nothing), the
+ * server's `msg` on a refusal, and after a success the page leaves 2000 ms
+ * later. No reply or a failed transfer changes nothing. The leaving timer
+ * stops with the page.
+ */
+export function useAccountSubmit() {
+  const guard = useSubmitGuard()
+  let leaving: ReturnType<typeof setTimeout> | undefined
+
+  onUnload(() => {
+    if (leaving !== undefined) clearTimeout(leaving)
+    leaving = undefined
+  })
+
+  async function submit(send: () => Promise<ApiReply | undefined>, success: AccountSuccess): Promise<void> {
+    await guard.run(
+      async () => {
+        let reply: ApiReply | undefined
+        try {
+          reply = await send()
+        } catch {
+          return false
+        }
+        if (!reply) return false
+        if (reply.code !== 200) {
+          toastText(String(reply.msg ?? ''), 2000)
+          return false
+        }
+        if (success.toast) toastText(success.toast, 2000)
+        leaving = setTimeout(() => {
+          leaving = undefined
+          success.leave().catch((error) => console.error('cannot leave the form', error))
+        }, LEAVE_AFTER_MS)
+        return true
+      },
+      { shutAfter: (done) => done },
+    )
+  }
+
+  return { submit, busy: guard.busy }
+}

@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fake } from '@/platform/fakes'
+import { navigateTo } from '@/platform/pages'
+import { signIn } from '@/test-support/member'
+import { mountRuntime, type MountedRuntime } from '@/test-support/pages'
+
+const SET = 'api/User/setUserLoginPass'
+const CHANGE = 'api/User/updateUserTransPassword'
+const RESET = 'api/User/updateUserPassword'
+const SEND = 'api/Login/sendVerificationCode'
+const OPENER = 'pages/my/account'
+
+const ok = (msg = '操作成功') => ({ code: 200, msg, data: null })
+const refused = (msg: string) => ({ code: 400, msg, data: null })
+
+/** The page that opens the forms, reduced to its route. */
+const Opener = defineComponent({ render: () => h('p', '账号安全') })
+
+interface FormCase {
+  route: string
+  path: string
+  /** Every field by placeholder, as the member types it. */
+  fields: Record<string, string>
+  sent: Record<string, unknown>
+  success: string
+  /** The fields that the active "确定" needs. */
+  required: string[]
+}
+
+const forms: FormCase[] = [
+  {
+    route: 'pages/my/set_password1',
+    path: SET,
+    fields: { 请输入新密码: '123456', 确认密码: '654321' },
+    sent: { surePassword: '654321', password: '123456', uid: 1, type: 2 },
+    success: '设置成功！',
+    required: ['请输入新密码', '确认密码'],
+  },
+  {
+    route: 'pages/my/edit_password1',
+    path: CHANGE,
+    fields: { 请输入旧密码: '111111', 请输入新密码: '123456', 确认密码: '123457' },
+    sent: { oldPassword: '111111', surepassword: '123457', password: '123456', uid: 1, type: 2 },
+    success: '修改成功！',
+    required: ['请输入旧密码', '请输入新密码', '确认密码'],
+  },
+  {
+    route: 'pages/my/forget',
+    path: RESET,
+    fields: { 请输入手机号: '13800000001', 请输入验证码: '123456', 请输入新密码: '222222', 确认密码: '222222' },
+    sent: { mobile: '13800000001', surePassword: '222222', password: '222222', code: '123456', type: 2 },
+    success: '设置成功！',
+    required: ['请输入新密码', '确认密码'],
+  },
+]
+
+let app: MountedRuntime
+
+async function open(route: string, below: string[] = [OPENER]) {
+  app = await mountRuntime({ pages: { [OPENER]: Opener }, appPages: true, start: '/' + below[0] })
+  for (const page of below.slice(1)) await navigateTo('/' + page)
+  await navigateTo('/' + route)
+  await app.flush()
+}
+
+const input = (placeholder: string) => app.visible().find(`input[placeholder="${placeholder}"]`)
+const valueOf = (placeholder: string) => (input(placeholder).element as HTMLInputElement).value
+async function type(placeholder: string, value: string) {
+  await input(placeholder).setValue(value)
+  await app.flush()
+}
+async function fill(fields: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(fields)) await type(placeholder, value)
+}
+const button = (text: string) => app.visible().findAll('button').find((b) => b.text() === text)
+async function tap(text: string) {
+  await button(text)!.trigger('click')
+  await app.flush()
+}
+async function after(ms: number) {
+  vi.advanceTimersByTime(ms)
+  await app.flush()
+}
+const routes = () => app.pages().map((p) => p.route)
+
+beforeEach(() => {
+  vi.stubEnv('VITE_API_BASE_URL', 'https://api.test/')
+  signIn()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  for (const path of [SET, CHANGE, RESET, SEND]) fake.http.reply(path, ok())
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllEnvs()
+})
+
+describe.each(forms)('$route', (form) => {
+  it('sends every field as typed, shows its success for 2000 ms and then goes back one page', async () => {
+    await open(form.route)
+    await fill(form.fields)
+    await tap('确定')
+    expect(fake.http.requestsTo(form.path).map((r) => r.json)).toEqual([form.sent])
+    expect(fake.feedback.toasts).toEqual([{ title: form.success, icon: 'none', duration: 2000 }])
+    await after(1999)
+    expect(app.top().route).toBe(form.route)
+    await after(1)
+    expect(routes()).toEqual([OPENER])
+  })
+
+  it("shows the server's refusal and stays with the fields as typed", async () => {
+    fake.http.reply(form.path, refused('两次密码输入不一致！'), { once: true })
+    await open(form.route)
+    await fill(form.fields)
+    await tap('确定')
+    await after(3000)
+    expect(fake.feedback.toastTitles()).toEqual(['两次密码输入不一致！'])
+    expect(app.top().route).toBe(form.route)
+    for (const [placeholder, value] of Object.entries(form.fields)) expect(valueOf(placeholder)).toBe(value)
+  })
+
+  it('ignores taps until the reply has come, and after a success', async () => {
+    const held = fake.http.hold(form.path)
+    await open(form.route)
+    await fill(form.fields)
+    await tap('确定')
+    await tap('确定')
+    expect(fake.http.requestsTo(form.path)).toHaveLength(1)
+    held.release(refused('旧密码错误'))
+    await app.flush()
+    await tap('确定')
+    await tap('确定')
+    expect(fake.http.requestsTo(form.path)).toHaveLength(2)
+    expect(fake.feedback.toastTitles()).toEqual(['旧密码错误', form.success])
+  })
+
+  it('shows nothing and stays when the transfer fails', async () => {
+    fake.http.fail(form.path)
+    await open(form.route)
+    await fill(form.fields)
+    await tap('确定')
+    await after(3000)
+    expect(fake.feedback.toasts).toEqual([])
+    expect(app.top().route).toBe(form.route)
+  })
+
+  it.each(form.required)('offers a greyed "确定" that sends nothing while "%s" is empty', async (empty) => {
+    await open(form.route)
+    await fill({ ...form.fields, [empty]: '' })
+    expect(button('确定')!.classes()).toContain('account-form__confirm--off')
+    await tap('确定')
+    expect(fake.http.requestsTo(form.path)).toHaveLength(0)
+  })
+
+  it('empties only its own field with each clear icon', async () => {
+    await open(form.route)
+    await fill(form.fields)
+    for (const placeholder of Object.keys(form.fields)) {
+      await input(placeholder).element.parentElement!.querySelector<HTMLElement>('.account-field__clear')!.click()
+      await app.flush()
+      const left = Object.keys(form.fields).slice(Object.keys(form.fields).indexOf(placeholder) + 1)
+      expect(valueOf(placeholder)).toBe('')
+      for (const other of left) expect(valueOf(other)).toBe(form.fields[other])
+    }
+  })
+})
+
+describe('password inputs', () => {
+  it.each([
+    ['pages/my/set_password1', 'numeric'],
+    ['pages/my/forget', 'numeric'],
+    ['pages/my/edit_password1', undefined],
+  ])('on %s are masked with the keyboard %s', async (route, keyboard) => {
+    await open(route)
+    for (const placeholder of ['请输入新密码', '确认密码']) {
+      expect(input(placeholder).attributes('type')).toBe('password')
+      expect(input(placeholder).attributes('inputmode')).toBe(keyboard)
+    }
+  })
+})
+
+describe('the change page', () => {
+  it('opens the reset page from "忘记密码?", which returns to the change page after its success', async () => {
+    await open('pages/my/edit_password1')
+    await tap('忘记密码?')
+    expect(routes()).toEqual([OPENER, 'pages/my/edit_password1', 'pages/my/forget'])
+    await fill(forms[2]!.fields)
+    await tap('确定')
+    await after(2000)
+    expect(routes()).toEqual([OPENER, 'pages/my/edit_password1'])
+  })
+})
+
+describe('the reset page', () => {
+  it('sends a reset with an empty phone and code, leaving them to the server', async () => {
+    await open('pages/my/forget')
+    await fill({ 请输入新密码: '222222', 确认密码: '222222' })
+    await tap('确定')
+    expect(fake.http.lastRequest(RESET)!.json).toEqual({ mobile: '', surePassword: '222222', password: '222222', code: '', type: 2 })
+  })
+
+  it('takes at most 11 characters of phone', async () => {
+    await open('pages/my/forget')
+    expect(input('请输入手机号').attributes('maxlength')).toBe('11')
+  })
+
+  const control = () => app.visible().find('.sms-code-button')
+
+  it.each([
+    ['1380000000', 'inactive', [], []],
+    ['12800000001', 'ready', [], ['请正确填写手机号！']],
+    ['13800000001', 'ready', [{ mobile: '13800000001', type: 2 }], ['发送成功！']],
+  ])('with the phone %s offers a %s get-code control', async (mobile, state, sent, toasts) => {
+    await open('pages/my/forget')
+    await type('请输入手机号', mobile)
+    expect(control().text()).toBe('获取验证码')
+    expect(control().classes()).toContain(`sms-code-button--${state}`)
+    await control().trigger('click')
+    await app.flush()
+    await after(1000)
+    expect(fake.http.requestsTo(SEND).map((r) => r.json)).toEqual(sent)
+    expect(fake.feedback.toastTitles()).toEqual(toasts)
+    // A countdown runs only after a code was asked for.
+    expect(control().text()).toBe(sent.length ? '59s' : '获取验证码')
+  })
+
+  it('keeps nothing of the reset in storage', async () => {
+    const before = fake.storage.dump()
+    await open('pages/my/forget')
+    await fill(forms[2]!.fields)
+    await tap('确定')
+    await after(2000)
+    expect(fake.storage.dump()).toEqual(before)
+  })
+})
+
+describe('the set page', () => {
+  it('opened from the order confirmation returns to it after its success', async () => {
+    const Confirm = defineComponent({ render: () => h('p', '确认订单') })
+    app = await mountRuntime({ pages: { 'pages/order/Confirmorder': Confirm }, appPages: true, start: '/pages/order/Confirmorder' })
+    await navigateTo('/pages/my/set_password1')
+    await app.flush()
+    await fill(forms[0]!.fields)
+    await tap('确定')
+    await after(2000)
+    expect(routes()).toEqual(['pages/order/Confirmorder'])
+  })
+})

@@ -1,0 +1,126 @@
+import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type MediaSource, type PickedImage, type PickedVideo } from './index'
+
+/** Longest side of a picked image after compression, and its JPEG quality. */
+export const COMPRESSED_MAX_SIDE = 1280
+export const COMPRESSED_QUALITY = 0.8
+
+/**
+ * Opens the browser's file chooser. A phone browser offers the album and the
+ * camera itself; with the camera alone `capture` asks for it directly.
+ * Resolves with the chosen file, or null when the member closes the chooser.
+ * Must be called from the member's tap (browsers open choosers only then).
+ */
+function pickFile(accept: string, sources: MediaSource[] | undefined, camera: 'user' | 'environment'): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    if (sources && sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', camera)
+    input.style.display = 'none'
+    let done = false
+    const finish = (file: File | null) => {
+      if (done) return
+      done = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(file)
+    }
+    // Browsers without the input's "cancel" event give the focus back to the page instead.
+    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), 1000)
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    window.addEventListener('focus', onFocus)
+    input.click()
+  })
+}
+
+function loadImage(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('not an image'))
+    img.src = url
+  })
+}
+
+/** Scaled to fit COMPRESSED_MAX_SIDE, as JPEG; the original when that would not be smaller. */
+export async function compressImage(file: Blob): Promise<Blob> {
+  const source = URL.createObjectURL(file)
+  try {
+    const img = await loadImage(source)
+    const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(img.naturalWidth, img.naturalHeight, 1))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
+    canvas.height = Math.max(1, Math.round(img.naturalHeight * scale))
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return file
+    // JPEG has no transparency: a transparent picture would turn black.
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    return blob && blob.size < file.size ? blob : file
+  } finally {
+    URL.revokeObjectURL(source)
+  }
+}
+
+function videoFacts(url: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    video.onloadedmetadata = () => resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight })
+    video.onerror = () => reject(new Error('not a video'))
+    video.src = url
+  })
+}
+
+/**
+ * Media in a browser: a file input stands in for the album and the camera,
+ * a canvas compresses the picked image, and Vant's image preview (loaded only
+ * when first used) shows pictures full screen. Handles are blob: URLs, which
+ * the http service's upload reads back.
+ */
+export function createWebMedia(): MediaService {
+  return {
+    async chooseImage(options: ChooseImageOptions = {}): Promise<PickedImage | null> {
+      const file = await pickFile('image/*', options.sourceType, 'environment')
+      if (!file) return null
+      try {
+        const blob = await compressImage(file)
+        return { path: URL.createObjectURL(blob), size: blob.size }
+      } catch (err) {
+        console.warn('media: the picked file is not an image', err)
+        return null
+      }
+    },
+
+    async chooseVideo(options: ChooseVideoOptions = {}): Promise<PickedVideo | null> {
+      const limit = Math.min(options.maxDuration ?? MAX_VIDEO_SECONDS, MAX_VIDEO_SECONDS)
+      const file = await pickFile('video/*', options.sourceType, options.camera === 'front' ? 'user' : 'environment')
+      if (!file) return null
+      const path = URL.createObjectURL(file)
+      try {
+        const facts = await videoFacts(path)
+        if (!(facts.duration <= limit)) {
+          URL.revokeObjectURL(path)
+          return null
+        }
+        return { path, size: file.size, ...facts }
+      } catch (err) {
+        URL.revokeObjectURL(path)
+        console.warn('media: the picked file is not a playable video', err)
+        return null
+      }
+    },
+
+    previewImage(urls: string[], current: number | string) {
+      if (!urls.length) return
+      const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) =>
+        m.showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, index), urls.length - 1), closeable: true }),
+      )
+    },
+  }
+}
