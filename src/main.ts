@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+// Pages place kit icons without importing the icon style each: it comes once, here.
+import 'vant/es/icon/style/index'
 import { installWebPlatform } from '@/platform/web'
 import { setupStore, $b } from '@/store'
 import { initRequest, $request } from '@/common/request'

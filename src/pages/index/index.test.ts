@@ -106,6 +106,13 @@ describe('home tab: load', () => {
     expect(frameOf(app).findAll('.goods-card')).toHaveLength(10)
   })
 
+  it('asks for nothing more once the page is gone', async () => {
+    const app = await openHome()
+    await app.runtime.reLaunch('/pages/search/search')
+    await startWaterfall(app)
+    expect(fake.http.requestsTo(WATERFALL)).toEqual([])
+  })
+
   it('shows no tab and asks for no waterfall when there are no recommendation tabs', async () => {
     fake.http.reply(TABS, ok([]))
     const app = await openHome()

@@ -1,17 +1,9 @@
 import { nextTick } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant/es/toast'
-// The toast's styles without the icon font: the entry route shows only text toasts and the
-// loading spinner; a toast with an icon loads the font when it is first shown.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+import 'vant/es/toast/style/index'
 import type { DialogOptions, DialogResult, FeedbackService, LoadingOptions, ToastOptions } from './index'
 
 const DEFAULT_DURATION = 1500
-
-const loadIconFont = () => import('vant/es/icon/style/index')
 
 // Dialogs are rare on the entry route; their code and styles load with the first one.
 async function loadDialog() {
@@ -39,7 +31,6 @@ export function createWebFeedback(): FeedbackService {
 
   return {
     showToast(options: ToastOptions) {
-      if (options.icon !== 'none' && options.icon !== 'loading') void loadIconFont()
       text?.close()
       const toast = vantToast({
         type: TOAST_TYPE[options.icon ?? 'success'],

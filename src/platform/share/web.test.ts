@@ -1,13 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebShare } from './web'
 
 const sheet = () => document.querySelector('.share-standin')
+const sheetShown = () =>
+  vi.waitFor(() => {
+    if (!sheet()) throw new Error('no share sheet yet')
+  })
 const tap = async (label: string) => {
-  for (let i = 0; i < 20 && !sheet(); i++) await new Promise((r) => setTimeout(r, 0))
+  await sheetShown()
   const button = [...document.querySelectorAll<HTMLButtonElement>('.share-standin button')].find((b) => b.textContent === label)
   if (!button) throw new Error(`no button ${label}`)
   button.click()
 }
+
+beforeAll(async () => {
+  // The sheet is loaded on the first share; load it once here so no test waits on the import.
+  await import('./sheet')
+})
 
 afterEach(() => {
   document.querySelectorAll('.share-standin').forEach((el) => el.remove())
@@ -26,7 +35,7 @@ describe('browser share stand-in', () => {
 
   it('shows the shared text as text, never as markup', async () => {
     const result = createWebShare().share({ provider: 'weixin', scene: 'WXSceneTimeline', type: 'text', text: '<img src=x onerror=alert(1)>口令' })
-    for (let i = 0; i < 20 && !sheet(); i++) await new Promise((r) => setTimeout(r, 0))
+    await sheetShown()
     expect(sheet()!.textContent).toContain('<img src=x onerror=alert(1)>口令')
     expect(sheet()!.textContent).toContain('微信朋友圈')
     expect(sheet()!.querySelector('img')).toBeNull()
@@ -40,7 +49,7 @@ describe('browser share stand-in', () => {
     const second = service.share({ provider: 'weixin', scene: 'WXSceneSession', type: 'image', imageUrl: 'http://x/p.jpg' })
     await tap('分享')
     expect(await first).toMatchObject({ success: true })
-    for (let i = 0; i < 20 && !sheet(); i++) await new Promise((r) => setTimeout(r, 0))
+    await sheetShown()
     expect(document.querySelectorAll('.share-standin')).toHaveLength(1)
     expect(sheet()!.querySelector('img')!.getAttribute('src')).toBe('http://x/p.jpg')
     await tap('取消')
