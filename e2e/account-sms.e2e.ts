@@ -1,37 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectRoute as expectTop, expectToast, onScreen, open, resetServer, signIn, smsCode } from './support'
 
 const SIGN_IN = 'pages/login/passlogin'
 const HOME = 'pages/index/index'
 
-// The test build starts on the route given in "/?e2e=<route with its query>".
-const open = (page: Page, url: string) => page.goto('/?e2e=' + encodeURIComponent(url))
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
 const control = (page: Page, name: string) => onScreen(page).getByRole('button', { name, exact: true })
 const field = (page: Page, placeholder: string) => onScreen(page).getByPlaceholder(placeholder, { exact: true })
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
+  await resetServer(request)
 })
 
-/** Signs a demo member in as the sign-in pages would leave him: "uid" and "token" in the app's storage. */
-async function signIn(page: Page, request: APIRequestContext, mobile: string) {
-  const { data } = await (await request.post('/__dev/token', { data: { mobile } })).json()
-  // Any page of the origin that is not the app, so no page of the app runs before the member is stored.
-  await page.goto('/__dev/sms?mobile=' + mobile)
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem('tavimo:' + key, JSON.stringify(value))
-  }, { uid: data.uid, token: data.token })
-  return data.token as string
-}
-
 async function expectRoute(page: Page, route: string) {
-  await expect(onScreen(page)).toHaveAttribute('data-route', route)
+  await expectTop(page, route)
   // The address bar shows the route alone: no code or password ever stands in it.
   await expect(page).toHaveURL((url) => url.pathname === '/' + route && url.search === '')
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 }
 
 /** Asks for a code with the page's get-code control and reads what the stand-in server sent. */
@@ -39,8 +22,7 @@ async function requestCode(page: Page, request: APIRequestContext, mobile: strin
   await control(page, '获取验证码').click()
   await expectToast(page, '发送成功！')
   await expect(onScreen(page).locator('.sms-code-button')).toHaveText(/^\d+s$/)
-  const { data } = await (await request.get('/__dev/sms?mobile=' + mobile)).json()
-  return data.code
+  return smsCode(request, mobile)
 }
 
 const memberOf = async (request: APIRequestContext, token: string) =>
@@ -81,10 +63,13 @@ test('a forgotten login password is reset with an SMS code, and the new one sign
 test('a refused reset shows why and keeps the inputs for another try', async ({ page, request }) => {
   await page.goto('/')
   await control(page, '忘记密码？').click()
+  // The sign-in page has a number field too: type only once the recovery page is on top.
+  await expectRoute(page, 'pages/login/forget')
   await field(page, '请输入手机号').fill('13800000001')
   await requestCode(page, request, '13800000001')
   await field(page, '请输入验证码').fill('000000')
   await control(page, '下一步').click()
+  await expectRoute(page, 'pages/login/set_password')
   await field(page, '请输入密码').fill('brandnew99')
   await field(page, '确认密码').fill('brandnew99')
   await control(page, '确定').click()

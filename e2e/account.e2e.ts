@@ -1,35 +1,14 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-// The test build starts on the route given in "/?e2e=<route with its query>".
-const open = (page: Page, url: string) => page.goto('/?e2e=' + encodeURIComponent(url))
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, expectToast, onScreen, open, resetServer, signIn } from './support'
 
 /** A real picture to upload as the avatar. */
 const AVATAR_FILE = join(import.meta.dirname, '../src/static/images/zhuxiaochenggong.png')
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
+  await resetServer(request)
 })
-
-/** Signs a demo member in as the sign-in pages would leave him: "uid" and "token" in the app's storage. */
-async function signIn(page: Page, request: APIRequestContext, mobile: string, extra: Record<string, unknown> = {}) {
-  const { data } = await (await request.post('/__dev/token', { data: { mobile } })).json()
-  // Any page of the origin that is not the app, so no page of the app runs before the member is stored.
-  await page.goto('/__dev/sms?mobile=' + mobile)
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem('tavimo:' + key, JSON.stringify(value))
-  }, { uid: data.uid, token: data.token, ...extra })
-}
-
-async function expectRoute(page: Page, route: string) {
-  await expect(onScreen(page)).toHaveAttribute('data-route', route)
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-}
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tavimo:')).map((k) => k.slice('tavimo:'.length)).sort())

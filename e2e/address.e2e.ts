@@ -1,36 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-// The test build starts on the route given in "/?e2e=<route with its query>".
-const open = (page: Page, url: string) => page.goto('/?e2e=' + encodeURIComponent(url))
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, expectToast, onScreen, open, resetServer, signIn } from './support'
+import { addAddressThroughChecks } from './address-form-steps'
 
 const BOOK = 'pages/address/address'
 const FORM = 'pages/address_ope/address_ope'
 const CALLER = '__e2e/address-caller'
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
-})
-
-/** Signs a demo member in as the sign-in pages would leave him: "uid" and "token" in the app's storage. */
-async function signIn(page: Page, request: APIRequestContext, mobile: string) {
-  const { data } = await (await request.post('/__dev/token', { data: { mobile } })).json()
-  // Any page of the origin that is not the app, so no page of the app runs before the member is stored.
-  await page.goto('/__dev/sms?mobile=' + mobile)
-  await page.evaluate(({ uid, token }) => {
-    localStorage.setItem('tavimo:uid', JSON.stringify(uid))
-    localStorage.setItem('tavimo:token', JSON.stringify(token))
-  }, data)
-}
-
-async function expectRoute(page: Page, route: string) {
-  await expect(onScreen(page)).toHaveAttribute('data-route', route)
-}
-
-/** A toast with this text is on screen. */
-async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-}
+test.beforeEach(({ request }) => resetServer(request))
 
 const rows = (page: Page) => onScreen(page).locator('.address-row')
 
@@ -49,26 +25,7 @@ test('a member without addresses adds one through the form checks and chooses it
   const form = onScreen(page)
   await expect(form.locator('.title-bar__title')).toHaveText('新增地址')
 
-  const save = () => form.getByRole('button', { name: '保存' }).click()
-  await save()
-  await expectToast(page, '姓名不能为单个字！')
-  await form.getByPlaceholder('请输入姓名').fill('短信会员')
-  await save()
-  await expectToast(page, '手机号不能为空！')
-  await form.getByPlaceholder('请输入手机号').fill('12345678901')
-  await save()
-  await expectToast(page, '请填写正确手机号！')
-  await form.getByPlaceholder('请输入手机号').fill('13800000002')
-  await save()
-  await expectToast(page, '选择地区不能为空！')
-  await form.getByText('选择省/市/区').click()
-  await form.locator('.van-picker__confirm').click()
-  await expect(form.getByText('北京市-北京市-西城区')).toBeVisible()
-  await save()
-  await expectToast(page, '请输入详细地址！')
-  await form.getByPlaceholder('请输入详细地址').fill('金融街7号')
-  await save()
-  await expectToast(page, '添加成功')
+  await addAddressThroughChecks(page, form, { name: '短信会员', mobile: '13800000002', street: '金融街7号' })
 
   await expectRoute(page, BOOK)
   await expect(rows(page)).toHaveCount(1)

@@ -1,30 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-// The test build starts on the route given in "/?e2e=<route with its query>".
-const open = (page: Page, url: string) => page.goto('/?e2e=' + encodeURIComponent(url))
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, onScreen, open, resetServer, signIn } from './support'
 
 const CART = 'pages/Cart/Cart'
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
-})
-
-/** Signs demo member 1 in as the sign-in pages would leave him: "uid" and "token" in the app's storage. */
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const { data } = await (await request.post('/__dev/token', { data: { mobile: '13800000001' } })).json()
-  // Any page of the origin that is not the app, so no page of the app runs before the member is stored.
-  await page.goto('/__dev/sms?mobile=13800000001')
-  await page.evaluate(({ uid, token }) => {
-    localStorage.setItem('tavimo:uid', JSON.stringify(uid))
-    localStorage.setItem('tavimo:token', JSON.stringify(token))
-  }, data)
-  return data.token
-}
-
-async function expectRoute(page: Page, route: string) {
-  await expect(onScreen(page)).toHaveAttribute('data-route', route)
-}
+test.beforeEach(({ request }) => resetServer(request))
 
 /** On the goods page: "加入购物车", a specification, "确定". */
 async function addToCart(page: Page, gid: number, spec: string) {

@@ -1,13 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { onScreen, open, resetServer } from './support'
 
-// The test build starts on the route given in "/?e2e=<route with its query>".
-const open = (page: Page, url: string) => page.goto('/?e2e=' + encodeURIComponent(url))
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
 const remarks = (value: string) => encodeURIComponent(JSON.stringify(value))
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
-})
+test.beforeEach(({ request }) => resetServer(request))
 
 test.describe('content page', () => {
   for (const [type, title, text] of [

@@ -1,31 +1,10 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-
-// The test build starts on the route given in "/?e2e=<route with its query>".
-const open = (page: Page, url: string) => page.goto('/?e2e=' + encodeURIComponent(url))
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expectRoute, expectToast, onScreen, open, resetServer, signIn } from './support'
 
 const HOME = 'pages/index/index'
 const GOODS = 'pages/goods/goods'
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
-})
-
-async function tokenOf(request: APIRequestContext, mobile: string): Promise<{ uid: number; token: string }> {
-  return (await (await request.post('/__dev/token', { data: { mobile } })).json()).data
-}
-
-/** Signs a demo member in as the sign-in pages would leave him: "uid" and "token" in the app's storage. */
-async function signIn(page: Page, request: APIRequestContext, mobile = '13800000001'): Promise<string> {
-  const member = await tokenOf(request, mobile)
-  // Any page of the origin that is not the app, so no page of the app runs before the member is stored.
-  await page.goto('/__dev/sms?mobile=' + mobile)
-  await page.evaluate(({ uid, token }) => {
-    localStorage.setItem('tavimo:uid', JSON.stringify(uid))
-    localStorage.setItem('tavimo:token', JSON.stringify(token))
-  }, member)
-  return member.token
-}
+test.beforeEach(({ request }) => resetServer(request))
 
 /** Puts a text in the clipboard, as a member who copied a share text in WeChat has. */
 async function copyToClipboard(page: Page, context: BrowserContext, text: string) {
@@ -34,14 +13,6 @@ async function copyToClipboard(page: Page, context: BrowserContext, text: string
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tavimo:' + k) ?? 'null'), key)
-
-async function expectRoute(page: Page, route: string) {
-  await expect(onScreen(page)).toHaveAttribute('data-route', route)
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-}
 
 async function scrollToBottom(page: Page) {
   await onScreen(page)
@@ -179,4 +150,31 @@ test('a favourite is added with a filled icon and removed again', async ({ page,
   await favourite.click()
   await expectToast(page, '已取消收藏')
   await expect(favourite.locator('.van-icon-star-o')).toBeVisible()
+})
+
+test('a member claims a coupon from the goods page\'s sheet, once', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  await open(page, `${GOODS}?id=101`)
+  const goods = onScreen(page)
+  const row = goods.locator('.goods-page__coupon-row')
+  await expect(row).toContainText('满30减3')
+  await row.click()
+  const sheet = goods.locator('.goods-coupons')
+  await expect(sheet).toContainText('领取优惠券')
+  const first = sheet.locator('.goods-coupon').first()
+  await expect(first).toContainText('￥3.00')
+  await expect(first).toContainText('满30.00元使用')
+  await expect(sheet.locator('.goods-coupon')).toHaveCount(2)
+
+  const claimed = page.waitForRequest('**/api/User/addUserCoupon')
+  await first.getByRole('button', { name: '领取' }).click()
+  expect((await claimed).postDataJSON()).toEqual({ uid: 1, couponID: 6 })
+  await expectToast(page, '领取成功')
+  await expect(first.getByRole('button', { name: '已领取' })).toBeDisabled()
+
+  const unused = await (await request.post('/api/User/getUserCouponList', { headers: { token }, data: { uid: 1, page: 1, limit: 30, status: 2 } })).json()
+  expect(unused.data.map((c: { get_coupon_info: { name: string } }) => c.get_coupon_info.name)).toContain('满30减3')
+
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
 })

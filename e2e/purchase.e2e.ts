@@ -1,41 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-// The test build starts on the route given in "/?e2e=<route with its query>".
-const open = (page: Page, url: string) => page.goto('/?e2e=' + encodeURIComponent(url))
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
+import { addAddress, expectRoute, expectToast, onScreen, open, resetServer, signIn } from './support'
+import { addAddressThroughChecks } from './address-form-steps'
 
 const CONFIRM = 'pages/order/Confirmorder'
 const RESULT = 'pages/order/Paymentresults'
 const CREATE = '/api/Order/prepareGoodsStock'
 const PAY = '/api/Order/payOrderByOrderId'
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
-})
-
-async function tokenOf(request: APIRequestContext, mobile: string): Promise<{ uid: number; token: string }> {
-  return (await (await request.post('/__dev/token', { data: { mobile } })).json()).data
-}
-
-/** Signs a demo member in as the sign-in pages would leave him: "uid" and "token" in the app's storage. */
-async function signIn(page: Page, request: APIRequestContext, mobile: string): Promise<string> {
-  const member = await tokenOf(request, mobile)
-  // Any page of the origin that is not the app, so no page of the app runs before the member is stored.
-  await page.goto('/__dev/sms?mobile=' + mobile)
-  await page.evaluate(({ uid, token }) => {
-    localStorage.setItem('tavimo:uid', JSON.stringify(uid))
-    localStorage.setItem('tavimo:token', JSON.stringify(token))
-  }, member)
-  return member.token
-}
-
-async function expectRoute(page: Page, route: string) {
-  await expect(onScreen(page)).toHaveAttribute('data-route', route)
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-}
+test.beforeEach(({ request }) => resetServer(request))
 
 /** Goods page → the buy button → a specification and quantity → "确定": lands on the confirmation. */
 async function buy(page: Page, gid: number, buyButton: string, spec: string, quantity = 1) {
@@ -118,25 +90,7 @@ test('without an address: "去设置", the form, back with the address and freig
   await expectRoute(page, 'pages/address_ope/address_ope')
 
   const form = onScreen(page)
-  const save = () => form.getByRole('button', { name: '保存' }).click()
-  await save()
-  await expectToast(page, '姓名不能为单个字！')
-  await form.getByPlaceholder('请输入姓名').fill('短信会员')
-  await save()
-  await expectToast(page, '手机号不能为空！')
-  await form.getByPlaceholder('请输入手机号').fill('1380000000')
-  await save()
-  await expectToast(page, '请填写正确手机号！')
-  await form.getByPlaceholder('请输入手机号').fill('13800000002')
-  await save()
-  await expectToast(page, '选择地区不能为空！')
-  await form.getByText('选择省/市/区').click()
-  await form.locator('.van-picker__confirm').click()
-  await save()
-  await expectToast(page, '请输入详细地址！')
-  await form.getByPlaceholder('请输入详细地址').fill('金融街7号')
-  await save()
-  await expectToast(page, '添加成功')
+  await addAddressThroughChecks(page, form, { name: '短信会员', mobile: '13800000002', street: '金融街7号' })
 
   await expectRoute(page, CONFIRM)
   await expect(confirm.locator('.no-address')).toBeHidden()
@@ -145,11 +99,8 @@ test('without an address: "去设置", the form, back with the address and freig
   await expect(confirm.locator('.row').filter({ hasText: '运费' })).toHaveText('运费6.00')
   await expect(confirm.locator('.bottom-bar__total')).toHaveText('总价：￥25.00')
 
-  const second = await request.post('/api/user/addUserAddress', {
-    headers: { token },
-    data: { uid: 2, name: '李小红', mobile: '13900000002', province: '新疆维吾尔自治区', city: '乌鲁木齐市', area: '天山区', address: '人民路1号', is_default: 0 },
-  })
-  expect((await second.json()).code).toBe(200)
+  const second = await addAddress(request, token, { uid: 2, name: '李小红', mobile: '13900000002', province: '新疆维吾尔自治区', city: '乌鲁木齐市', area: '天山区', address: '人民路1号', is_default: 0 })
+  expect(second.code).toBe(200)
 
   await confirm.locator('.address-row').click()
   await expectRoute(page, 'pages/address/address')
@@ -198,10 +149,7 @@ test('bean coins on a talent goods: no transaction password sends the member to 
     if (r.url().endsWith(CREATE)) creates.push(r.url())
   })
   // Member 2 has no address yet; the confirmation needs one before it offers "提交订单".
-  await request.post('/api/user/addUserAddress', {
-    headers: { token },
-    data: { uid: 2, name: '短信会员', mobile: '13800000002', province: '北京市', city: '北京市', area: '西城区', address: '金融街7号', is_default: 1 },
-  })
+  await addAddress(request, token, { uid: 2, name: '短信会员', mobile: '13800000002', province: '北京市', city: '北京市', area: '西城区', address: '金融街7号', is_default: 1 })
   await buy(page, 702, '购买达人商品', '白色 M')
   await choosePay(page, 'Tavi豆币支付')
   await onScreen(page).getByRole('button', { name: '提交订单' }).click()

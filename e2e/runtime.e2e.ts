@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { onScreen } from './support'
 
 // The test build registers the pages of e2e/pages/ under "__e2e/…"; "/?e2e=<route>" starts there.
-
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
 
 async function expectRoute(page: Page, route: string) {
   await expect(page).toHaveURL((url) => url.pathname === '/' + route && url.search === '')

@@ -1,13 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { resetServer, tokenOf } from './support'
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
-})
-
-async function signIn(request: APIRequestContext, mobile: string): Promise<string> {
-  const reply = await (await request.post('/__dev/token', { data: { mobile } })).json()
-  return reply.data.token
-}
+test.beforeEach(({ request }) => resetServer(request))
 
 test('the app opens on the password sign-in route', async ({ page }) => {
   await page.goto('/')
@@ -22,7 +16,7 @@ test('a reload on an app route loads the app, and a missing asset is not the app
 })
 
 test('the server matches paths by letter case and takes one extra leading slash', async ({ request, baseURL }) => {
-  const token = await signIn(request, '13800000001')
+  const { token } = await tokenOf(request, '13800000001')
   const call = (url: string) => request.post(url, { headers: { token }, data: { uid: 1 } })
 
   const plain = await call('/api/User/getUserInfo')
@@ -37,7 +31,7 @@ test('the server checks the token and the member it names', async ({ request }) 
   const none = await request.post('/api/User/getUserInfo', { data: { uid: 1 } })
   expect(await none.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null })
 
-  const token = await signIn(request, '13800000002')
+  const { token } = await tokenOf(request, '13800000002')
   const other = await request.post('/api/User/getUserInfo', { headers: { token }, data: { uid: 1 } })
   expect((await other.json()).code).toBe(403)
 

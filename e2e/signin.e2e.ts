@@ -1,22 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectToast, onScreen, resetServer, smsCode } from './support'
 
 const SIGN_IN = 'pages/login/passlogin'
 const SMS_SIGN_IN = 'pages/login/Verification'
 const HOME = 'pages/index/index'
 
-const onScreen = (page: Page) => page.locator('.page-frame:visible')
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset')
-})
+test.beforeEach(({ request }) => resetServer(request))
 
 async function expectRoute(page: Page, route: string) {
   await expect(onScreen(page)).toHaveAttribute('data-route', route)
   await expect(page).toHaveURL((url) => url.pathname === '/' + route && url.search === '')
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('tavimo:' + k), key)
@@ -104,8 +97,7 @@ test('an SMS sign-in checks the number, counts down and signs in with the right 
   await page.clock.runFor(1000)
   await expect(getCode).toHaveText('获取验证码')
 
-  const { data } = await (await page.request.get('/__dev/sms?mobile=13800000002')).json()
-  await onScreen(page).getByPlaceholder('请输入验证码').fill(data.code)
+  await onScreen(page).getByPlaceholder('请输入验证码').fill(await smsCode(page.request, '13800000002'))
   await tickConsent(page)
   await control(page, '登录').click()
   await expectRoute(page, HOME)
@@ -124,8 +116,7 @@ test('registration refuses mismatched passwords, sends one request for a double 
   await form.getByPlaceholder('请输入手机号').fill('13900000009')
   await form.locator('.sms-code-button').click()
   await expectToast(page, '发送成功！')
-  const { data } = await (await page.request.get('/__dev/sms?mobile=13900000009')).json()
-  await form.getByPlaceholder('请输入验证码').fill(data.code)
+  await form.getByPlaceholder('请输入验证码').fill(await smsCode(page.request, '13900000009'))
   await form.getByPlaceholder('请输入密码').fill('secret88')
   await form.getByPlaceholder('确认密码').fill('secret89')
   await control(page, '立即注册').click()
@@ -161,8 +152,7 @@ test('a WeChat account without a phone is led to bind one and then signed in', a
   await form.getByPlaceholder('请输入手机号').fill('13900000008')
   await form.locator('.sms-code-button').click()
   await expectToast(page, '发送成功！')
-  const { data } = await (await page.request.get('/__dev/sms?mobile=13900000008')).json()
-  await form.getByPlaceholder('请输入验证码').fill(data.code)
+  await form.getByPlaceholder('请输入验证码').fill(await smsCode(page.request, '13900000008'))
   await control(page, '立即绑定').click()
   await expectRoute(page, HOME)
   expect(await stored(page, 'uid')).toBe('3')

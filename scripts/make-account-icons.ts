@@ -3,16 +3,10 @@
  * (simple flat glyphs in the app's colours).
  * Run: npx tsx scripts/make-account-icons.ts
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { circle, ellipse, frame, line, minus, rect, render, ring, triangle, union, type Rgb, type Shape, writeImages } from './png-draw'
 
-type Rgb = [number, number, number]
-/** Whether a point (in a 0..1 box, y down) is painted. */
-type Shape = (x: number, y: number) => boolean
-
-const SAMPLES = 4
 const RED: Rgb = [0xff, 0x5a, 0x47]
 const ORANGE: Rgb = [0xff, 0x9a, 0x2e]
 const GOLD: Rgb = [0xf5, 0xb8, 0x2e]
@@ -21,30 +15,6 @@ const DARK: Rgb = [0x33, 0x33, 0x33]
 const GREEN: Rgb = [0x2a, 0xc1, 0x5e]
 const BLUE: Rgb = [0x3d, 0x8b, 0xff]
 const WHITE: Rgb = [0xff, 0xff, 0xff]
-
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
-const circle = (cx: number, cy: number, r: number) => ellipse(cx, cy, r, r)
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y))
-const minus = (shape: Shape, ...holes: Shape[]): Shape => (x, y) => shape(x, y) && !holes.some((h) => h(x, y))
-const ring = (cx: number, cy: number, r: number, w: number) => minus(circle(cx, cy, r), circle(cx, cy, r - w))
-/** A line of width w from (x0, y0) to (x1, y1). */
-const line = (x0: number, y0: number, x1: number, y1: number, w: number): Shape => (x, y) => {
-  const dx = x1 - x0
-  const dy = y1 - y0
-  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w / 2
-}
-const frame = (x0: number, y0: number, x1: number, y1: number, w: number) => minus(rect(x0, y0, x1, y1), rect(x0 + w, y0 + w, x1 - w, y1 - w))
-/** A triangle (for the crown and the pin). */
-const triangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape => (x, y) => {
-  const s = (px: number, py: number, qx: number, qy: number) => (x - qx) * (py - qy) - (px - qx) * (y - qy)
-  const d1 = s(ax, ay, bx, by)
-  const d2 = s(bx, by, cx, cy)
-  const d3 = s(cx, cy, ax, ay)
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
-}
 
 const gear = minus(
   union(
@@ -92,64 +62,6 @@ const clearMark = minus(circle(0.5, 0.5, 0.42), line(0.34, 0.34, 0.66, 0.66, 0.0
 const check = union(line(0.22, 0.52, 0.42, 0.72, 0.1), line(0.42, 0.72, 0.78, 0.32, 0.1))
 const checkBadge = minus(circle(0.5, 0.5, 0.48), check)
 
-/** Paints `shape` in `fg` over an optional background shape in `bg`. */
-function render(width: number, height: number, layers: Array<[Shape, Rgb]>): Buffer {
-  const rows: Buffer[] = []
-  for (let py = 0; py < height; py++) {
-    const row = Buffer.alloc(1 + width * 4)
-    for (let px = 0; px < width; px++) {
-      let r = 0, g = 0, b = 0, a = 0
-      for (let sy = 0; sy < SAMPLES; sy++)
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SAMPLES) / width
-          const y = (py + (sy + 0.5) / SAMPLES) / height
-          for (let i = layers.length - 1; i >= 0; i--) {
-            const [shape, colour] = layers[i]!
-            if (shape(x, y)) {
-              r += colour[0]; g += colour[1]; b += colour[2]; a++
-              break
-            }
-          }
-        }
-      const n = SAMPLES * SAMPLES
-      row.set(a ? [Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round((255 * a) / n)] : [0, 0, 0, 0], 1 + px * 4)
-    }
-    rows.push(row)
-  }
-  return png(width, height, Buffer.concat(rows))
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-function png(width: number, height: number, raw: Buffer): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 const icon = (shape: Shape, colour: Rgb) => render(64, 64, [[shape, colour]])
 const all = (_x: number, _y: number) => true
 
@@ -179,11 +91,4 @@ const images: Record<string, Buffer> = {
   'tuoyuan.png': render(600, 160, [[all, ORANGE], [ellipse(0.5, 1.1, 0.7, 0.5), WHITE]]),
 }
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '../src/static/images')
-for (const [name, data] of Object.entries(images)) {
-  const path = join(outDir, name)
-  if (existsSync(path) && !process.argv.includes('--force')) continue
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, data)
-  console.log(`${name}: ${data.length} bytes`)
-}
+writeImages(join(dirname(fileURLToPath(import.meta.url)), '../src/static/images'), images, { keepExisting: !process.argv.includes('--force') })

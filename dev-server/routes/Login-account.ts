@@ -1,8 +1,6 @@
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { revokeTokens, type Member } from '../state'
-import { forgetAccountData } from './User-account'
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+import { forgetAccountData, text } from './User-account'
 
 /**
  * The binding form of `weChatLogin` (`openid`, `access_token`, `uid`): binds a

@@ -1,14 +1,9 @@
 import { FORBIDDEN, SIGNED_OUT, fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { hashPassword, memberByMobile } from '../state'
 import { takeSmsCode } from './Login'
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+import { LOGIN_PASSWORD, TRANSACTION_PASSWORD, passwordProblem, passwordType, text } from './User-account'
 
 const MOBILE = /^1[3-9]\d{9}$/
-
-/** `type` of the password calls. */
-const LOGIN_PASSWORD = 1
-const TRANSACTION_PASSWORD = 2
 
 /** `sendSms` purposes whose codes these calls take: resets use 2, a new phone number 1. */
 const RESET_CODE = 2
@@ -17,17 +12,6 @@ const NEW_NUMBER_CODE = 1
 const WRONG_CODE = fail(400, '验证码错误或已失效')
 const BAD_MOBILE = fail(400, '请输入正确的手机号')
 
-/** Why a new password of that type is not acceptable, or "" when it is (the rules of setting one). */
-function passwordProblem(type: number, password: string, repeated: string): string {
-  if (type === TRANSACTION_PASSWORD) {
-    if (!/^\d{6}$/.test(password)) return '交易密码为6位数字'
-  } else if (password.length < 6 || password.length > 20) {
-    return '密码长度为6-20位'
-  }
-  if (repeated !== password) return '两次密码输入不一致！'
-  return ''
-}
-
 /**
  * `retrievePass`: a new password proven by an SMS code sent to the member's
  * number. The login password is reset from the sign-in pages, so by number
@@ -35,8 +19,8 @@ function passwordProblem(type: number, password: string, repeated: string): stri
  * Each type reads its repetition under its own field name.
  */
 function resetPassword(fields: Fields, ctx: CallContext): Reply {
-  const type = Number(text(fields.type))
-  if (type !== LOGIN_PASSWORD && type !== TRANSACTION_PASSWORD) return fail(400, '密码类型错误')
+  const type = passwordType(fields)
+  if (!type) return fail(400, '密码类型错误')
   const mobile = text(fields.mobile)
 
   let member = ctx.member

@@ -28,7 +28,7 @@ interface Line {
   code: string
   spece: string
   inventoryCount: number
-  goodDetail: { status: number; name: string; retailPrice: string }
+  goodDetail: { status: number; name: string; retailPrice: string; c_original_price: string }
 }
 
 const cart = async (token: string, uid: number): Promise<Line[]> =>
@@ -49,6 +49,19 @@ describe('the cart list', () => {
     expect(lines[0]).toMatchObject({ status: 0, spece: '白色 M', inventoryCount: 50, goodDetail: { status: 0, retailPrice: '19.00' } })
     expect(lines[1]!.goodDetail.status).toBe(1)
     expect(new Set(lines.map((l) => l.scid)).size).toBe(3)
+  })
+
+  it('prices a line at its own specification, as an order of it is priced', async () => {
+    const { one } = await start()
+    await add(one, 1, 101, 'SKU101-2', 1)
+    const line = (await cart(one, 1)).find((l) => l.code === 'SKU101-2')!
+    expect(line.goodDetail).toMatchObject({ retailPrice: '24.00', c_original_price: '38.00' })
+    const id = (await post('/api/Order/prepareGoodsStock', one, {
+      uid: 1, address_id: 1, type: 1, is_car: 1, is_collage: 1, cid: '', remarks: '', group_code: '', share_uid: '',
+      goodsList: JSON.stringify([{ num: 1, code: line.code, gid: 101 }]),
+    })).data
+    const alipay = new URLSearchParams((await post('/api/Order/payOrderByOrderId', one, { orderID: id, type: 2 })).data)
+    expect(JSON.parse(alipay.get('biz_content')!).total_amount).toBe('30.00')
   })
 
   it.each([

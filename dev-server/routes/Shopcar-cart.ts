@@ -61,7 +61,10 @@ function cartLine(ctx: CallContext, line: ShopcarLine) {
     skuPropertydetail: sku?.skuPropertydetail ?? '',
     code: line.code,
     is_star: g?.is_star ?? 0,
-    goodDetail: g ? lineGoods(ctx, g) : { id: line.gid, name: '', mainImgUrl: '', status: GOODS_DELETED },
+    // The prices are the line's specification's, which is what an order of the line costs.
+    goodDetail: g
+      ? { ...lineGoods(ctx, g), ...(sku && { retailPrice: sku.retailPrice, c_original_price: sku.c_original_price }) }
+      : { id: line.gid, name: '', mainImgUrl: '', status: GOODS_DELETED },
   }
 }
 

@@ -3,11 +3,12 @@ import { seedPayoutAccounts, type SeedPayoutAccount } from '../seed/payout-accou
 import { hashPassword, moduleState, verifyPassword, type DevState, type Member } from '../state'
 import { ordersOf } from './Order'
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+/** A request field as text ("" when it is missing). */
+export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** `type` of the password calls. */
-const LOGIN_PASSWORD = 1
-const TRANSACTION_PASSWORD = 2
+export const LOGIN_PASSWORD = 1
+export const TRANSACTION_PASSWORD = 2
 
 const MAX_NICKNAME = 20
 const FIRST_BIRTH_YEAR = 1900
@@ -57,7 +58,7 @@ export function orderCounters(state: DevState, memberId: number) {
 }
 
 /** Why a new password of that type is not acceptable, or "" when it is. */
-function passwordProblem(type: number, password: string, repeated: string): string {
+export function passwordProblem(type: number, password: string, repeated: string): string {
   if (type === TRANSACTION_PASSWORD) {
     if (!/^\d{6}$/.test(password)) return '交易密码为6位数字'
   } else if (password.length < 6 || password.length > 20) {
@@ -67,7 +68,8 @@ function passwordProblem(type: number, password: string, repeated: string): stri
   return ''
 }
 
-function passwordType(fields: Fields): number {
+/** The password kind a call names (1 login, 2 transaction), or 0 for none. */
+export function passwordType(fields: Fields): number {
   const type = Number(text(fields.type))
   return type === LOGIN_PASSWORD || type === TRANSACTION_PASSWORD ? type : 0
 }

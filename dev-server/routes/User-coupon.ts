@@ -75,10 +75,25 @@ export function useCoupon(state: DevState, memberId: number, id: number): boolea
   return true
 }
 
+/** Gives the member the coupon `couponID`; a coupon is claimed once per member. */
+function claimCoupon(state: DevState, memberId: number, couponID: unknown, now: number) {
+  const id = typeof couponID === 'number' || (typeof couponID === 'string' && /^\d+$/.test(couponID)) ? Number(couponID) : NaN
+  const coupon = couponById.get(id)
+  if (!coupon) return fail(400, '优惠券不存在')
+  const held = couponState(state).memberCoupons
+  if (held.some((c) => c.uid === memberId && c.couponId === coupon.id)) return fail(400, '已领取')
+  if (expired(coupon, now)) return fail(400, '优惠券已过期')
+  const nextId = held.reduce((max, c) => Math.max(max, c.id), 0) + 1
+  held.push({ id: nextId, uid: memberId, couponId: coupon.id, used: false })
+  return ok(null, '领取成功')
+}
+
 export function registerUserCoupon(api: Api): void {
   api.post('api/User/getUserCouponList', { auth: true }, (fields, ctx) => {
     const status = Number(fields.status ?? 2)
     if (![1, 2, 3, 4].includes(status)) return fail(400, '优惠券状态不正确')
     return ok(pageOf(couponsFor(ctx.state, ctx.member!.id, status, ctx.now()), fields, 10))
   })
+
+  api.post('api/User/addUserCoupon', { auth: true }, (fields, ctx) => claimCoupon(ctx.state, ctx.member!.id, fields.couponID, ctx.now()))
 }

@@ -1,6 +1,7 @@
 /**
  * Demo coupons of the stand-in server. Member 1 holds three unused coupons
- * with different thresholds, one used and one expired; member 2 holds none.
+ * with different thresholds, one used and one expired, and can still claim
+ * the valid ones he does not hold; member 2 holds none.
  * Amounts are texts with two decimals, as the business server sends them.
  */
 
@@ -31,6 +32,9 @@ export const seedCoupons: SeedCoupon[] = [
   { id: 3, name: '满300减30', money: '30.00', dec_money: '30.00', enough_money: '300.00', end: '2099-12-31' },
   { id: 4, name: '新人券', money: '3.00', dec_money: '3.00', enough_money: '10.00', end: '2099-12-31' },
   { id: 5, name: '春节券', money: '8.00', dec_money: '8.00', enough_money: '60.00', end: '2020-02-01' },
+  { id: 6, name: '满30减3', money: '3.00', dec_money: '3.00', enough_money: '30.00', end: '2099-12-31' },
+  { id: 7, name: '满199减20', money: '20.00', dec_money: '20.00', enough_money: '199.00', end: '2099-12-31' },
+  { id: 8, name: '国庆券', money: '15.00', dec_money: '15.00', enough_money: '150.00', end: '2021-10-07' },
 ]
 
 export const seedMemberCoupons: SeedMemberCoupon[] = [

@@ -16,18 +16,8 @@ export interface RequestClientConfig {
   header?: Header
 }
 
-/** What a caller hands to `request`. */
-export interface CallOptions {
-  /** The path below the base URL, joined as it stands. */
-  url: string
-  /** Replaces the client's base URL for this call. */
-  baseUrl?: string
-  /** Replaces (never merges with) the client's header for this call. */
-  header?: Header
-  /** "request" (the default), "upload", or anything else for a download. */
-  type?: string
-  /** true: the call gives the platform's transfer task instead of the reply. */
-  task?: boolean
+/** The fields of a request or an upload, as the caller gives them and as the platform receives them. */
+interface TransferFields {
   method?: string
   data?: unknown
   dataType?: string
@@ -38,22 +28,27 @@ export interface CallOptions {
   files?: unknown[]
   formData?: Record<string, unknown>
   fileType?: string
+}
+
+/** What a caller hands to `request`. */
+export interface CallOptions extends TransferFields {
+  /** The path below the base URL, joined as it stands. */
+  url: string
+  /** Replaces the client's base URL for this call. */
+  baseUrl?: string
+  /** Replaces (never merges with) the client's header for this call. */
+  header?: Header
+  /** "request" (the default), "upload", or anything else for a download. */
+  type?: string
+  /** true: the call gives the platform's transfer task instead of the reply. */
+  task?: boolean
   [field: string]: unknown
 }
 
 /** What the platform receives. */
-export interface BuiltOptions {
+export interface BuiltOptions extends TransferFields {
   url: string
   header: Header
-  data?: unknown
-  method?: string
-  dataType?: string
-  responseType?: string
-  filePath?: string
-  name?: string
-  files?: unknown[]
-  formData?: Record<string, unknown>
-  fileType?: string
 }
 
 export type TransferResponse = HttpResponse | UploadResponse | DownloadResponse
@@ -80,7 +75,7 @@ export function errorFailure(): RequestFailure {
   return { type: 'error', text: ERROR_TEXT }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 

@@ -1,4 +1,4 @@
-import { RequestClient, REJECT_MARK, errorFailure, type BuiltOptions, type CallOptions, type TransferResponse } from '@/common/RequestClient'
+import { RequestClient, REJECT_MARK, errorFailure, isRecord, type BuiltOptions, type CallOptions, type TransferResponse } from '@/common/RequestClient'
 import { handleReplyCode, relaunchSignIn, showDisabledAccountDialog } from '@/common/kro-request/statusCode'
 import { clearSignInData, storedToken } from '@/common/session'
 import { toastText } from '@/platform/feedback'
@@ -82,8 +82,7 @@ export function parseBody(data: unknown): ApiReply | undefined {
       return undefined
     }
   }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
-  return body as ApiReply
+  return isRecord(body) ? (body as unknown as ApiReply) : undefined
 }
 
 export function handleResponse(response: TransferResponse, _options?: BuiltOptions): unknown {

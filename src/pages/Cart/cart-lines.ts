@@ -1,4 +1,4 @@
-import { getFloatStr } from '@/common/utils'
+import { encodeLines, linesFen, moneyText, wholeNum } from '@/pages/order/checkout'
 import type { Amount, CartLine, CheckoutLine } from '@/types/goods'
 
 /** Texts shown under a line that can no longer be bought, by its goods' status. */
@@ -24,17 +24,6 @@ export function unitPrice(line: CartLine): Amount {
   return (Number(goods?.is_star) === 2 ? goods?.c_original_price : goods?.retailPrice) ?? ''
 }
 
-/** The quantity as a whole number (0 when it is none). */
-export function wholeNum(value: unknown): number {
-  const n = parseInt(String(value ?? ''), 10)
-  return Number.isNaN(n) ? 0 : n
-}
-
-function fen(amount: Amount): number {
-  const n = parseFloat(String(amount ?? ''))
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
 export interface CartTotals {
   /** Formatted for "合计". */
   total: string
@@ -42,16 +31,9 @@ export interface CartTotals {
   count: number
 }
 
-/** Summed in fen so that 3 × 19.90 is 59.70, not 59.699999. */
 export function totalsOf(lines: readonly CartLine[]): CartTotals {
-  let sum = 0
-  let count = 0
-  for (const line of lines) {
-    const num = wholeNum(line.num)
-    sum += num * fen(unitPrice(line))
-    count += num
-  }
-  return { total: String(getFloatStr((sum / 100).toFixed(2))), count }
+  const count = lines.reduce((sum, line) => sum + wholeNum(line.num), 0)
+  return { total: String(moneyText(linesFen(lines, unitPrice))), count }
 }
 
 export function checkoutLines(lines: readonly CartLine[]): CheckoutLine[] {
@@ -66,6 +48,5 @@ export function checkoutLines(lines: readonly CartLine[]): CheckoutLine[] {
 
 /** The order confirmation's address for the lines the member checks out. */
 export function checkoutUrl(lines: readonly CartLine[], adressid: string): string {
-  const data = encodeURIComponent(JSON.stringify(checkoutLines(lines)))
-  return `/pages/order/Confirmorder?data=${data}&adressid=${encodeURIComponent(adressid)}&is_car=1&goodType=0`
+  return `/pages/order/Confirmorder?data=${encodeLines(checkoutLines(lines))}&adressid=${encodeURIComponent(adressid)}&is_car=1&goodType=0`
 }

@@ -17,6 +17,8 @@ const ADD_FAVOURITE = 'api/goods/addCollection'
 const DELETE_FAVOURITE = 'api/User/deleteUserCollection'
 const BARGAIN = 'api/Goods/bargainGoods'
 const COMMAND = 'api/Goods/goodsCommand'
+const COUPONS = 'api/User/getUserCouponList'
+const CLAIM = 'api/User/addUserCoupon'
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const white = skuEntry({ code: 'SKU7-1', skuPropertydetail: '白色 M', retailPrice: '59.00', c_original_price: '95.00', inventoryCount: 50 })
@@ -50,6 +52,11 @@ const groups = [
   { code: 'G4', count: 2, list: [{ nickname: '晴天' }] },
 ]
 
+const coupons = [
+  { id: 6, name: '满30减3', dec_money: '3.00', enough_money: '30.00', end_time: '2099-12-31' },
+  { id: 7, name: '满199减20', dec_money: '20.00', enough_money: '199.00', end_time: '2099-12-31' },
+]
+
 const address = { id: 31, name: '张三', mobile: '13800000001', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', is_default: 1 }
 
 beforeEach(() => {
@@ -61,6 +68,8 @@ beforeEach(() => {
   fake.http.reply(REVIEWS, ok({ all_count: 3, list: [{ nickname: '小雨', avatar: '', create_time: '2024-05-02', content: '很舒服', img: ['http://img.test/r1.png'] }] }))
   fake.http.reply(CART, ok(null))
   fake.http.reply(COMMAND, ok('【Tavimo】口令'))
+  fake.http.reply(COUPONS, ok(coupons))
+  fake.http.reply(CLAIM, ok(null))
 })
 
 afterEach(() => {
@@ -295,6 +304,13 @@ describe('goods page: the chooser', () => {
     // A visitor's page asks for no addresses, which only a member has.
     expect(fake.http.requestsTo(ADDRESSES)).toEqual([])
   })
+
+  it('opens the SMS sign-in, not the address book, when a signed-out member taps "收货"', async () => {
+    fake.storage.remove('uid')
+    const g = await openGoods()
+    await g.tap('.goods-page__address')
+    expect(g.top().route).toBe('pages/login/Verification')
+  })
 })
 
 describe('goods page: group goods', () => {
@@ -389,6 +405,18 @@ describe('goods page: favourite, bargain, share, reviews, title', () => {
     expect(g.top().query).toEqual({ id: '88', gid: '7' })
   })
 
+  it('replaces no page once it is gone before the bargain was answered', async () => {
+    const held = fake.http.hold(BARGAIN)
+    const g = await openGoods({ is_star: 2 })
+    await g.tap('.goods-page__button', '发起砍价')
+    await g.app.runtime.reLaunch('/pages/search/search')
+    held.release(ok(88))
+    await g.app.flush()
+    vi.advanceTimersByTime(1000)
+    await g.app.flush()
+    expect(g.app.pages().map((p) => p.route)).toEqual(['pages/search/search'])
+  })
+
   it('shows nothing when the bargain is refused', async () => {
     fake.http.reply(BARGAIN, { code: 400, msg: '不能砍价', data: null })
     const g = await openGoods({ is_star: 2 })
@@ -446,5 +474,120 @@ describe('goods page: favourite, bargain, share, reviews, title', () => {
     const g = await openGoods()
     await g.tap('.goods-page__name')
     expect(fake.feedback.toasts).toEqual([{ title: '复制失败', icon: 'none', duration: 3000 }])
+  })
+})
+
+describe('goods page: the coupon sheet', () => {
+  async function openSheet() {
+    const g = await openGoods()
+    await g.tap('.goods-page__coupon-row')
+    const entries = () =>
+      g.page().findAll('.goods-coupon').map((e) => ({
+        text: e.find('.goods-coupon__money').text() + ' ' + e.find('.goods-coupon__rule').text(),
+        button: e.find('button').text(),
+        disabled: e.find('button').attributes('disabled') !== undefined,
+      }))
+    const claim = (index: number) => g.tap(`.goods-coupon:nth-child(${index + 1}) .goods-coupon__claim`)
+    return { ...g, entries, claim }
+  }
+
+  it('lists the coupons the member can claim and names the first in the "优惠" row', async () => {
+    const g = await openSheet()
+    expect(fake.http.requestsTo(COUPONS).map((r) => r.json)).toEqual([{ uid: 1, page: 1, limit: 30, status: 1 }])
+    expect(g.page().find('.goods-page__coupon-row').text()).toContain('满30减3')
+    expect(g.page().find('.goods-coupons').text()).toContain('领取优惠券')
+    expect(g.entries()).toEqual([
+      { text: '￥3.00 满30.00元使用', button: '领取', disabled: false },
+      { text: '￥20.00 满199.00元使用', button: '领取', disabled: false },
+    ])
+    expect(g.page().find('.goods-coupons__empty').exists()).toBe(false)
+    await g.tap('.goods-coupons__close')
+    expect(g.page().find('.goods-coupons').isVisible()).toBe(false)
+  })
+
+  it('asks a visitor for no coupons and shows "暂无数据"', async () => {
+    fake.storage.remove('uid')
+    const g = await openSheet()
+    expect(fake.http.requestsTo(COUPONS)).toEqual([])
+    expect(g.page().find('.goods-coupons__empty').text()).toBe('暂无数据')
+  })
+
+  it.each([
+    ['an empty list', () => fake.http.reply(COUPONS, ok([]))],
+    ['a refusal', () => fake.http.reply(COUPONS, { code: 400, msg: '系统繁忙', data: null })],
+    ['a failed transfer', () => fake.http.fail(COUPONS)],
+    ['a reply that is no list', () => fake.http.reply(COUPONS, ok({ list: coupons }))],
+  ])('shows "暂无数据" and an empty "优惠" row after %s', async (_what, script) => {
+    script()
+    const g = await openSheet()
+    expect(g.entries()).toEqual([])
+    expect(g.page().find('.goods-coupons__empty').text()).toBe('暂无数据')
+    expect(g.page().find('.goods-page__coupon-row .goods-page__value').text()).toBe('')
+  })
+
+  it('draws entries with missing fields and drops entries that are no record', async () => {
+    fake.http.reply(COUPONS, ok([null, { id: 9 }, 'x']))
+    const g = await openSheet()
+    expect(g.entries()).toEqual([{ text: '￥ 满元使用', button: '领取', disabled: false }])
+    expect(g.page().find('.goods-page__coupon-row .goods-page__value').text()).toBe('')
+  })
+
+  it('claims a coupon, says "领取成功" for 1000 ms and marks that entry claimed', async () => {
+    const g = await openSheet()
+    await g.claim(1)
+    expect(fake.http.requestsTo(CLAIM).map((r) => r.json)).toEqual([{ uid: 1, couponID: 7 }])
+    expect(fake.feedback.toasts).toEqual([{ title: '领取成功', icon: 'none', duration: 1000 }])
+    expect(g.entries().map((e) => [e.button, e.disabled])).toEqual([
+      ['领取', false],
+      ['已领取', true],
+    ])
+    // The row keeps naming the first coupon of the list.
+    expect(g.page().find('.goods-page__coupon-row').text()).toContain('满30减3')
+  })
+
+  it('shows the refusal for 2000 ms and lets the member try again', async () => {
+    fake.http.reply(CLAIM, { code: 400, msg: '已领取', data: null })
+    const g = await openSheet()
+    await g.claim(0)
+    expect(fake.feedback.toasts).toEqual([{ title: '已领取', icon: 'none', duration: 2000 }])
+    expect(g.entries()[0]).toMatchObject({ button: '领取', disabled: false })
+    fake.http.reply(CLAIM, ok(null))
+    await g.claim(0)
+    expect(fake.http.requestsTo(CLAIM)).toHaveLength(2)
+    expect(g.entries()[0]).toMatchObject({ button: '已领取' })
+  })
+
+  it('sends one claim per entry however often it is tapped while its reply is on its way', async () => {
+    const held = fake.http.hold(CLAIM)
+    const g = await openSheet()
+    await g.claim(0)
+    await g.claim(0)
+    expect(g.entries()[0]!.disabled).toBe(true)
+    // Another coupon can be claimed meanwhile.
+    await g.claim(1)
+    expect(fake.http.requestsTo(CLAIM).map((r) => r.json)).toEqual([{ uid: 1, couponID: 6 }, { uid: 1, couponID: 7 }])
+    held.release(ok(null))
+    await g.app.flush()
+    await g.claim(0)
+    expect(fake.http.requestsTo(CLAIM)).toHaveLength(2)
+    expect(g.entries().map((e) => e.button)).toEqual(['已领取', '已领取'])
+  })
+
+  it('releases the entry when the claim cannot be sent', async () => {
+    fake.http.fail(CLAIM)
+    const g = await openSheet()
+    await g.claim(0)
+    expect(fake.feedback.toasts).toEqual([])
+    expect(g.entries()[0]).toMatchObject({ button: '领取', disabled: false })
+  })
+
+  it('shows nothing for a claim answered after the page left', async () => {
+    const held = fake.http.hold(CLAIM)
+    const g = await openSheet()
+    await g.claim(0)
+    await g.app.runtime.reLaunch('/pages/search/search')
+    held.release(ok(null))
+    await g.app.flush()
+    expect(fake.feedback.toasts).toEqual([])
   })
 })

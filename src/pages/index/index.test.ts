@@ -106,9 +106,15 @@ describe('home tab: load', () => {
     expect(frameOf(app).findAll('.goods-card')).toHaveLength(10)
   })
 
-  it('asks for nothing more once the page is gone', async () => {
+  it.each([
+    ['after the tabs came', false],
+    ['before the tabs came', true],
+  ])('asks for no waterfall once the page is gone %s', async (_, holdTabs) => {
+    const held = holdTabs ? fake.http.hold(TABS) : undefined
     const app = await openHome()
     await app.runtime.reLaunch('/pages/search/search')
+    held?.release()
+    await app.flush()
     await startWaterfall(app)
     expect(fake.http.requestsTo(WATERFALL)).toEqual([])
   })
@@ -276,6 +282,21 @@ describe('home tab: recommendation waterfall', () => {
     expect(frameOf(app).find('.home__recommend-tab--on').text()).toBe('新品每日上新')
   })
 
+  it('shows no empty text for a reply of the former tab that is dropped while the new tab loads', async () => {
+    const app = await openHome()
+    const first = fake.http.hold(WATERFALL)
+    await startWaterfall(app)
+    const second = fake.http.hold(WATERFALL)
+    await frameOf(app).findAll('.home__recommend-tab')[1]!.trigger('click')
+    await app.flush()
+    first.release()
+    await app.flush()
+    expect(frameOf(app).text()).not.toContain('暂无推荐商品')
+    second.release()
+    await app.flush()
+    expect(frameOf(app).findAll('.goods-card')).toHaveLength(10)
+  })
+
   it('shows "暂无推荐商品" once a reply brought no items', async () => {
     fake.http.reply(WATERFALL, ok([]))
     const app = await openHome()
@@ -422,6 +443,20 @@ describe('home tab: share codes in the clipboard', () => {
     vi.advanceTimersByTime(1000)
     await app.flush()
     expect(topRoute(app)).toEqual({ route: 'pages/Bargaingoods/BargainDetails', query: { id: '1', gid: '201' } })
+  })
+
+  it('opens no bargain once the page is gone before the help was answered', async () => {
+    fake.clipboard.text = '￥TVBARG01￥'
+    fake.http.reply(COMMAND, target({ id: 201, type: 2, bargain_id: 1 }))
+    const held = fake.http.hold(BARGAIN)
+    const app = await openHome()
+    await popup(app).find('.share-code__button').trigger('click')
+    await app.runtime.reLaunch('/pages/search/search')
+    held.release(ok(null))
+    await app.flush()
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/search/search'])
   })
 
   it('stays home with the server\'s reason when the bargain help is refused, and does not offer it again', async () => {

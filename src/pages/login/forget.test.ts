@@ -236,3 +236,15 @@ describe('the new-password page', () => {
     expect(fake.storage.dump()).toEqual({})
   })
 })
+
+describe('the own title bar', () => {
+  it.each([
+    ['the recovery page', openRecovery],
+    ['the new-password page, which replaced the recovery page', () => openNewPassword()],
+  ])('of %s goes back one page, to the sign-in page', async (_case, openPage) => {
+    await openPage()
+    await app.visible().find('button[aria-label="返回"]').trigger('click')
+    await app.flush()
+    expect(routes()).toEqual([SIGN_IN])
+  })
+})

@@ -1,8 +1,9 @@
 /** Shared set-up of the sign-in pages' component tests. */
 import { vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { initRequest } from '@/common/request'
 import { fake } from '@/platform/fakes'
+import { appPageResolver } from '@/shell/app-pages'
 import { mountPage } from '@/test-support/pages'
 // Loaded up front, so the popup, which the pages load on first use, opens within a flush.
 import './AgreementPopup.vue'
@@ -33,8 +34,17 @@ export function startClient(startToken = 'tok-start') {
 export const ok = (data: unknown, msg = '操作成功') => ({ code: 200, msg, data })
 export const refused = (msg: string, code = 400) => ({ code, msg, data: null })
 
-export function openPage(route: string, query: Record<string, string> = {}) {
-  return mountPage(route, query, { pages: elsewhere })
+/** The home tab's chunk held back until `release()`: a switch home stays under way, as on a slow network. */
+export function holdHome() {
+  let release!: () => void
+  const loaded = new Promise<Component>((resolve) => (release = () => resolve(Elsewhere)))
+  return { loaded, release }
+}
+
+export function openPage(route: string, query: Record<string, string> = {}, home?: ReturnType<typeof holdHome>) {
+  if (!home) return mountPage(route, query, { pages: elsewhere })
+  const { [HOME_ROUTE]: _home, ...others } = elsewhere
+  return mountPage(route, query, { pages: others, resolve: (r) => (r === HOME_ROUTE ? home.loaded : appPageResolver(r)) })
 }
 
 export type OpenedPage = Awaited<ReturnType<typeof openPage>>

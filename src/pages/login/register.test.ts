@@ -36,9 +36,9 @@ afterEach(() => {
 describe('the registration form', () => {
   it('draws its own title bar below the status bar, whose back icon goes back one page', async () => {
     await open()
-    const bar = app.visible().find('.register__bar')
+    const bar = app.visible().find('.recovery__bar')
     expect(bar.attributes('style')).toMatch(/height: \d+px; padding-top: \d+px/)
-    await app.visible().find('.register__back').trigger('click')
+    await app.visible().find('.recovery__back').trigger('click')
     await app.flush()
     expect(app.top().route).toBe('pages/login/passlogin')
   })

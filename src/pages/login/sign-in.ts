@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { $api } from '@/common/api'
 import * as testing from '@/common/testing'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { hideLoading, showLoading, showModal, toastText } from '@/platform/feedback'
+import { hideLoading, showLoading, showModal, toastText, type LoadingOptions } from '@/platform/feedback'
 import { oauthLogin } from '@/platform/oauth'
 import { navigateTo, switchTab } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -52,6 +52,37 @@ export function storeSignIn(uid: unknown, token: unknown): boolean {
 }
 
 export const goHome = () => switchTab(HOME).catch((error) => console.error('switching to the home tab failed', error))
+
+/**
+ * One sign-in call of a form (password, SMS code, registration, phone binding)
+ * behind its loading indicator: a success stores the member that `memberId`
+ * picks from the reply and goes home; a refusal shows the server's msg; a
+ * failed transfer or a status the client handled only closes the indicator.
+ * The call counts as pending until the home tab is on screen: its chunk may
+ * take a while to load, and a tap on the form meanwhile must not sign in twice.
+ */
+export async function sendSignIn(
+  loading: LoadingOptions,
+  send: () => Promise<ApiReply | undefined>,
+  memberId: (data: SignInData) => unknown,
+): Promise<void> {
+  showLoading(loading)
+  try {
+    const reply = await send()
+    if (!reply) return
+    if (reply.code !== 200) {
+      hideLoading()
+      toastText(reply.msg, 2000)
+      return
+    }
+    const signedIn = signInData(reply)
+    if (storeSignIn(memberId(signedIn), signedIn.token)) await goHome()
+  } catch {
+    // A failed transfer: the form stays as it was and the member can try again.
+  } finally {
+    hideLoading()
+  }
+}
 
 /**
  * The consent gate, the agreement popup and the WeChat sign-in of the two

@@ -1,6 +1,23 @@
+import { $api } from '@/common/api'
+import { getStorage } from '@/platform/storage'
 import type { PayoutAccount } from '@/types'
 
 /** Whether a `getUserAliInfo` reply's data is a bound account (null, or anything but a record, is none). */
 export function carriesAccount(data: unknown): data is PayoutAccount {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0
+}
+
+/**
+ * The member's Alipay payout account, taken from the reply whatever its code:
+ * the account, or null when the reply carries none. Undefined when no reply
+ * came or the transfer failed, so that the page keeps what it showed.
+ */
+export async function fetchPayoutAccount(): Promise<PayoutAccount | null | undefined> {
+  try {
+    const res = await $api.market.getUserAliInfo({ uid: getStorage('uid') })
+    if (!res) return undefined
+    return carriesAccount(res.data) ? res.data : null
+  } catch {
+    return undefined
+  }
 }

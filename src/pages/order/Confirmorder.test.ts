@@ -231,13 +231,18 @@ describe('coupons', () => {
     expect(sent(PATHS.create)[0]).toMatchObject({ cid: 11 })
   })
 
-  it('keeps the selection when the sheet is closed with its icon', async () => {
+  it('keeps the selection when the sheet is closed with its icon, and the mark for the next showing', async () => {
     fake.http.reply(PATHS.coupons, reply(coupons))
     const app = await openConfirm([checkoutLine({ num: 3 })])
+    const row = () => screen(app).findAll('.row').find((r) => r.text().startsWith('优惠券'))!
     await tap(app, '.row', '优惠券')
     await tap(app, '.coupon-item', '满50')
     await tap(app, '.coupon-sheet__close')
-    expect(screen(app).findAll('.row').find((r) => r.text().startsWith('优惠券'))!.text()).toBe('优惠券选择优惠券')
+    expect(row().text()).toBe('优惠券选择优惠券')
+    await tap(app, '.row', '优惠券')
+    expect(screen(app).findAll('.coupon-item__mark').map((m) => m.classes('van-icon-checked'))).toEqual([true, false])
+    await tap(app, '.coupon-sheet__ok')
+    expect(row().text()).toBe('优惠券-5.00')
   })
 
   it('says "暂无可用优惠券" without coupons', async () => {
@@ -268,6 +273,9 @@ describe('pay methods', () => {
     await tap(app, '.pay-entry', '支付宝支付')
     await tap(app, '.pay-sheet__close')
     expect(screen(app).findAll('.row').find((r) => r.text().startsWith('支付方式'))!.text()).toBe('支付方式微信支付')
+    await tap(app, '.row', '支付方式')
+    expect(screen(app).findAll('.pay-entry').map((e) => e.attributes('aria-checked'))).toEqual(['false', 'true'])
+    await tap(app, '.pay-sheet__close')
     await choosePay(app, '支付宝支付')
     expect(screen(app).findAll('.row').find((r) => r.text().startsWith('支付方式'))!.text()).toBe('支付方式支付宝支付')
     expect(sent(PATHS.create)).toEqual([])

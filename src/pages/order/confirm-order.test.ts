@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkoutLine, memberCoupon } from '@/test-support/order'
-import { couponUsable, decodeLines, goodsListText, goodsSubtotalFen, moneyText, payListFor } from './confirm-order'
+import { couponUsable, goodsListText, goodsSubtotalFen, payListFor } from './confirm-order'
 
 describe('the goods subtotal, in whole fen', () => {
   it.each([
@@ -15,16 +15,6 @@ describe('the goods subtotal, in whole fen', () => {
     ['a price that is not a number counts nothing', [checkoutLine({ goodDetail: { retailPrice: undefined } })], '0', 0],
   ])('%s', (_what, lines, goodType, fen) => {
     expect(goodsSubtotalFen(lines, goodType)).toBe(fen)
-  })
-
-  it.each([
-    [5970, '59.70'],
-    [6, '0.06'],
-    [100000, '1000.00'],
-    [0, 0],
-    [-500, 0],
-  ])('%i fen shows as %s', (fen, text) => {
-    expect(moneyText(fen)).toBe(text)
   })
 })
 
@@ -57,21 +47,7 @@ describe('the pay list', () => {
   })
 })
 
-describe('the lines of the query', () => {
-  it('decodes the URI-encoded JSON once', () => {
-    const line = checkoutLine({ goodDetail: { name: '100%纯棉 %41' } })
-    expect(decodeLines(encodeURIComponent(JSON.stringify([line])))).toEqual([line])
-  })
-
-  it.each([
-    ['nothing', undefined],
-    ['text that is not JSON', encodeURIComponent('[{')],
-    ['a broken escape', '%E4%'],
-    ['a record instead of a list', encodeURIComponent('{"num":1}')],
-  ])('gives no lines for %s', (_what, text) => {
-    expect(decodeLines(text)).toEqual([])
-  })
-
+describe('the goods list of the calls', () => {
   it('sends num, code and gid of each line, in order, as JSON text', () => {
     const lines = [checkoutLine({ num: 2, code: 'A' }), checkoutLine({ num: 1, code: 'B', goodDetail: { id: 7 } })]
     expect(JSON.parse(goodsListText(lines))).toEqual([

@@ -6,14 +6,12 @@
  *   const held = fake.oauth.hold()                     the next authorisation waits until the test calls
  *   held.succeed(result?)  /  held.fail(errMsg?)
  */
+import { heldCalls, type HeldCall } from '../fake-answers'
 import type { OAuthFailure, OAuthProvider, OAuthResult, OAuthService } from './index'
 
 export const FAKE_OAUTH_RESULT: OAuthResult = { openid: 'fake-openid', access_token: 'fake-access-token' }
 
-export interface HeldOAuth {
-  /** true once the held authorisation has been asked for. */
-  readonly asked: boolean
-  readonly settled: boolean
+export interface HeldOAuth extends HeldCall {
   succeed(result?: OAuthResult): void
   fail(errMsg?: string): void
 }
@@ -25,47 +23,15 @@ export interface FakeOAuth extends OAuthService {
   hold(): HeldOAuth
 }
 
-interface Holder {
-  handle: HeldOAuth
-  attach(resolve: (r: OAuthResult) => void, reject: (f: OAuthFailure) => void): void
-}
+type Outcome = { ok: true; result: OAuthResult } | { ok: false; errMsg: string }
 
-function holder(): Holder {
-  let resolveFn: ((r: OAuthResult) => void) | undefined
-  let rejectFn: ((f: OAuthFailure) => void) | undefined
-  let settled = false
-  const settle = () => {
-    if (!resolveFn || !rejectFn) throw new Error('the held authorisation has not been asked for yet')
-    if (settled) throw new Error('the held authorisation was already settled')
-    settled = true
-  }
-  return {
-    handle: {
-      get asked() {
-        return !!resolveFn
-      },
-      get settled() {
-        return settled
-      },
-      succeed(result = FAKE_OAUTH_RESULT) {
-        settle()
-        resolveFn!({ ...result })
-      },
-      fail(errMsg = 'login:fail cancel') {
-        settle()
-        rejectFn!({ errMsg })
-      },
-    },
-    attach(resolve, reject) {
-      resolveFn = resolve
-      rejectFn = reject
-    },
-  }
+function settleWith(outcome: Outcome): Promise<OAuthResult> {
+  return outcome.ok ? Promise.resolve({ ...outcome.result }) : Promise.reject({ errMsg: outcome.errMsg } satisfies OAuthFailure)
 }
 
 export function createFakeOAuth(): FakeOAuth {
-  let outcome: { ok: true; result: OAuthResult } | { ok: false; errMsg: string } = { ok: true, result: FAKE_OAUTH_RESULT }
-  const held: Holder[] = []
+  let outcome: Outcome = { ok: true, result: FAKE_OAUTH_RESULT }
+  const held = heldCalls<Outcome>('authorisation')
 
   const oauth: FakeOAuth = {
     calls: [],
@@ -75,17 +41,14 @@ export function createFakeOAuth(): FakeOAuth {
     failWith(errMsg = 'login:fail cancel') {
       outcome = { ok: false, errMsg }
     },
-    hold() {
-      const h = holder()
-      held.push(h)
-      return h.handle
-    },
+    hold: () =>
+      held.hold((settle) => ({
+        succeed: (result = FAKE_OAUTH_RESULT) => settle({ ok: true, result }),
+        fail: (errMsg = 'login:fail cancel') => settle({ ok: false, errMsg }),
+      })),
     login(provider) {
       oauth.calls.push(provider)
-      const next = held.shift()
-      if (next) return new Promise<OAuthResult>((resolve, reject) => next.attach(resolve, reject))
-      const now = outcome
-      return now.ok ? Promise.resolve({ ...now.result }) : Promise.reject({ errMsg: now.errMsg } satisfies OAuthFailure)
+      return held.next()?.then(settleWith) ?? settleWith(outcome)
     },
   }
   return oauth

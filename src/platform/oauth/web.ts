@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { oneAtATime } from '../stand-in/one-at-a-time'
 import type { OAuthFailure, OAuthResult, OAuthService } from './index'
 
 /** The stand-in server's WeChat account without a bound phone; used when the build names no other. */
@@ -20,32 +20,23 @@ const failure = (errMsg: string): OAuthFailure => ({ errMsg })
  * demo account, "取消" fails as a cancelled authorisation does.
  */
 export function createWebOAuth(account: OAuthResult = demoWechatAccount()): OAuthService {
-  let open = false
+  const alone = oneAtATime(() => failure('login:fail an authorisation is already in progress'))
   return {
     async login(provider) {
       if (provider !== 'weixin') throw failure(`login:fail provider ${String(provider)} is not available`)
-      // One authorisation at a time, as on the phone.
-      if (open) throw failure('login:fail an authorisation is already in progress')
-      open = true
-      try {
-        const { default: Sheet } = await import('./oauth-sheet.vue')
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        return await new Promise<OAuthResult>((resolve, reject) => {
-          const app = createApp(Sheet, {
-            openid: account.openid,
-            onAnswer(authorised: boolean) {
-              app.unmount()
-              host.remove()
-              if (authorised) resolve({ ...account })
-              else reject(failure('login:fail cancel'))
-            },
-          })
-          app.mount(host)
+      return alone(async () => {
+        const { askStandIn } = await import('../stand-in/sheet')
+        const authorised = await askStandIn({
+          kind: 'oauth-sheet',
+          title: '微信授权登录（浏览器替身）',
+          text: '浏览器无法调用微信。此窗口代替微信的授权页：点“授权登录”即以演示微信账号登录，点“取消”则放弃授权。',
+          details: [{ look: 'note', text: `演示账号：${account.openid}` }],
+          confirmText: '授权登录',
+          cancelText: '取消',
         })
-      } finally {
-        open = false
-      }
+        if (!authorised) throw failure('login:fail cancel')
+        return { ...account }
+      })
     },
   }
 }

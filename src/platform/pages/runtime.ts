@@ -81,12 +81,15 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     return run
   }
 
-  function target(operation: string, url: string): PageTarget {
+  /** Reads the target at once (a bad url is refused before anything waits), then runs the change in turn. */
+  function navigation(operation: string, url: string, change: (next: PageTarget) => Promise<void>): Promise<void> {
+    let next: PageTarget
     try {
-      return parsePageUrl(url, top()?.route)
+      next = parsePageUrl(url, top()?.route)
     } catch {
-      throw new NavigationError(operation, `bad url "${String(url)}"`)
+      return Promise.reject(new NavigationError(operation, `bad url "${String(url)}"`))
     }
+    return enqueue(() => change(next))
   }
 
   async function resolveComponent(route: string): Promise<Component | null> {
@@ -181,13 +184,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     tabBar: options.tabBar,
 
     navigateTo(url) {
-      let next: PageTarget
-      try {
-        next = target('navigateTo', url)
-      } catch (error) {
-        return Promise.reject(error)
-      }
-      return enqueue(async () => {
+      return navigation('navigateTo', url, async (next) => {
         if (isTabRoute(next.route)) throw new NavigationError('navigateTo', 'can not navigateTo a tabbar page')
         const component = await resolveComponent(next.route)
         const below = top()
@@ -202,13 +199,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     redirectTo(url) {
-      let next: PageTarget
-      try {
-        next = target('redirectTo', url)
-      } catch (error) {
-        return Promise.reject(error)
-      }
-      return enqueue(async () => {
+      return navigation('redirectTo', url, async (next) => {
         if (isTabRoute(next.route)) throw new NavigationError('redirectTo', 'can not redirectTo a tabbar page')
         const component = await resolveComponent(next.route)
         const old = top()
@@ -225,13 +216,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     switchTab(url) {
-      let next: PageTarget
-      try {
-        next = target('switchTab', url)
-      } catch (error) {
-        return Promise.reject(error)
-      }
-      return enqueue(async () => {
+      return navigation('switchTab', url, async (next) => {
         if (!isTabRoute(next.route)) throw new NavigationError('switchTab', 'can not switch to a page that is not a tab')
         const alive = state.mounted.find((e) => e.route === next.route)
         const component = alive ? null : await resolveComponent(next.route)
@@ -249,13 +234,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     reLaunch(url) {
-      let next: PageTarget
-      try {
-        next = target('reLaunch', url)
-      } catch (error) {
-        return Promise.reject(error)
-      }
-      return enqueue(async () => {
+      return navigation('reLaunch', url, async (next) => {
         const component = await resolveComponent(next.route)
         const onStack = [...state.stack].reverse()
         const offStack = state.mounted.filter((e) => !state.stack.includes(e))

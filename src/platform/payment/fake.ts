@@ -7,14 +7,12 @@
  *   const held = fake.payment.hold()           the next payment waits until the test calls
  *   held.succeed()  /  held.cancel()  /  held.fail(errMsg?)
  */
+import { heldCalls, type HeldCall } from '../fake-answers'
 import type { PaymentFailure, PaymentRequest, PaymentService, PaymentSuccess } from './index'
 
 type Outcome = { ok: true } | { ok: false; failure: PaymentFailure }
 
-export interface HeldPayment {
-  /** true once the held payment has been asked for. */
-  readonly asked: boolean
-  readonly settled: boolean
+export interface HeldPayment extends HeldCall {
   succeed(): void
   cancel(): void
   fail(errMsg?: string): void
@@ -37,7 +35,7 @@ function settleWith(outcome: Outcome): Promise<PaymentSuccess> {
 
 export function createFakePayment(): FakePayment {
   let outcome: Outcome = { ok: true }
-  const held: Array<{ handle: HeldPayment; attach(settle: (o: Outcome) => void): void }> = []
+  const held = heldCalls<Outcome>('payment')
 
   const payment: FakePayment = {
     requests: [],
@@ -50,39 +48,15 @@ export function createFakePayment(): FakePayment {
     fail(errMsg = 'requestPayment:fail') {
       outcome = { ok: false, failure: { errMsg, cancelled: false } }
     },
-    hold() {
-      let settleFn: ((o: Outcome) => void) | undefined
-      let settled = false
-      const settle = (o: Outcome) => {
-        if (!settleFn) throw new Error('the held payment has not been asked for yet')
-        if (settled) throw new Error('the held payment was already settled')
-        settled = true
-        settleFn(o)
-      }
-      const handle: HeldPayment = {
-        get asked() {
-          return !!settleFn
-        },
-        get settled() {
-          return settled
-        },
+    hold: () =>
+      held.hold((settle) => ({
         succeed: () => settle({ ok: true }),
         cancel: () => settle({ ok: false, failure: CANCELLED }),
         fail: (errMsg = 'requestPayment:fail') => settle({ ok: false, failure: { errMsg, cancelled: false } }),
-      }
-      held.push({
-        handle,
-        attach(fn) {
-          settleFn = fn
-        },
-      })
-      return handle
-    },
+      })),
     requestPayment(request) {
       payment.requests.push({ ...request })
-      const next = held.shift()
-      if (next) return new Promise<Outcome>((resolve) => next.attach(resolve)).then(settleWith)
-      return settleWith(outcome)
+      return held.next()?.then(settleWith) ?? settleWith(outcome)
     },
   }
   return payment

@@ -1,5 +1,6 @@
-import { createApp, h, reactive } from 'vue'
+import { reactive } from 'vue'
 import { httpRequest } from '../http'
+import { oneAtATime } from '../stand-in/one-at-a-time'
 import { pageOrigin } from '../system/origin'
 import type { PaymentFailure, PaymentService, PaymentSuccess } from './index'
 import type { StandInPayment } from './stand-in'
@@ -40,53 +41,46 @@ function sendNotice(payment: StandInPayment): Promise<boolean> {
  * payment. No money moves.
  */
 export function createWebPayment(origin: () => string = apiOrigin): PaymentService {
-  let open = false
+  const alone = oneAtATime(() => failure('requestPayment:fail a payment is already in progress'))
   return {
     async requestPayment({ provider, orderInfo }): Promise<PaymentSuccess> {
       if (provider !== 'wxpay' && provider !== 'alipay') throw failure(`requestPayment:fail provider ${String(provider)} is not available`)
-      // One payment at a time, as on the phone.
-      if (open) throw failure('requestPayment:fail a payment is already in progress')
-      open = true
-      try {
+      return alone(async () => {
         // Only a payment needs the sheet: it stays out of the app's start.
-        const [{ default: Sheet }, { readPayment }] = await Promise.all([import('./payment-sheet.vue'), import('./stand-in')])
+        const [{ openStandInSheet }, { readPayment }] = await Promise.all([import('../stand-in/sheet'), import('./stand-in')])
         const payment = readPayment(provider, orderInfo, origin())
         const state = reactive({ sending: false })
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        return await new Promise<PaymentSuccess>((resolve, reject) => {
-          const close = () => {
-            app.unmount()
-            host.remove()
-          }
-          const answer = async (confirmed: boolean) => {
-            if (state.sending) return
-            if (!confirmed) {
-              close()
-              reject(failure('requestPayment:fail cancel', true))
-              return
-            }
-            state.sending = true
-            const taken = await sendNotice(payment)
-            close()
-            if (taken) resolve({ errMsg: 'requestPayment:ok' })
-            else reject(failure('requestPayment:fail the server did not take the payment notice'))
-          }
-          const app = createApp({
-            render: () =>
-              h(Sheet, {
-                name: payment.name,
-                amount: payment.amount,
-                payable: payment.notifyUrl !== null,
-                sending: state.sending,
-                onAnswer: answer,
-              }),
-          })
-          app.mount(host)
+        return new Promise<PaymentSuccess>((resolve, reject) => {
+          const sheet = openStandInSheet(
+            () => ({
+              kind: 'payment-sheet',
+              title: `${payment.name}（浏览器替身）`,
+              text: `浏览器无法调用${payment.name}。此窗口代替支付应用：点“确认支付”即视为已付款，并像支付平台的通知一样告诉服务器；点“取消支付”则放弃本次支付。不会产生真实扣款。`,
+              details: [
+                ...(payment.amount !== null ? [{ look: 'amount' as const, text: `￥${payment.amount}` }] : []),
+                ...(payment.notifyUrl === null ? [{ look: 'error' as const, text: '支付数据无效，无法完成支付' }] : []),
+              ],
+              confirmText: state.sending ? '支付中...' : '确认支付',
+              cancelText: '取消支付',
+              confirmDisabled: payment.notifyUrl === null || state.sending,
+              cancelDisabled: state.sending,
+            }),
+            async (confirmed) => {
+              if (state.sending) return
+              if (!confirmed) {
+                sheet.close()
+                reject(failure('requestPayment:fail cancel', true))
+                return
+              }
+              state.sending = true
+              const taken = await sendNotice(payment)
+              sheet.close()
+              if (taken) resolve({ errMsg: 'requestPayment:ok' })
+              else reject(failure('requestPayment:fail the server did not take the payment notice'))
+            },
+          )
         })
-      } finally {
-        open = false
-      }
+      })
     },
   }
 }

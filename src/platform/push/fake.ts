@@ -8,6 +8,7 @@
  *   fake.push.tapNotification(result) a notification tap reaches the listeners
  * Answers come in a microtask, as the plugin answers later than the call.
  */
+import { answerQueue } from '../fake-answers'
 import type { PushCallback, PushPlugin, PushResult } from './index'
 
 export type PushOperation = 'setAlias' | 'deleteAlias' | 'getRegistrationID' | 'androidInit'
@@ -26,15 +27,12 @@ export function createFakePush(): FakePush {
   const standing = new Map<PushOperation, PushResult>()
   const queued = new Map<PushOperation, PushResult[]>()
   const listeners: PushCallback[] = []
-  let holding = false
-  let held: Array<() => void> = []
+  const answers = answerQueue()
 
   const reply = (op: PushOperation, args: Record<string, unknown> | undefined, callback: PushCallback) => {
     push.calls.push(args === undefined ? { op } : { op, args: { ...args } })
     const result = { ...(queued.get(op)?.shift() ?? standing.get(op) ?? { errorCode: 0 }) }
-    const deliver = () => callback(result)
-    if (holding) held.push(deliver)
-    else queueMicrotask(deliver)
+    answers.deliver(() => callback(result))
   }
 
   const push: FakePush = {
@@ -63,15 +61,8 @@ export function createFakePush(): FakePush {
     answerOnce(op, ...results) {
       queued.set(op, [...(queued.get(op) ?? []), ...results])
     },
-    holdAnswers() {
-      holding = true
-    },
-    release() {
-      holding = false
-      const due = held
-      held = []
-      for (const deliver of due) deliver()
-    },
+    holdAnswers: answers.hold,
+    release: answers.release,
     tapNotification(result) {
       for (const listener of [...listeners]) listener(result)
     },

@@ -6,6 +6,7 @@
  *   fake.share.hold()            later shares wait until fake.share.release() ends them all
  * An outcome comes in a microtask, as the share service answers later than the call.
  */
+import { answerQueue } from '../fake-answers'
 import type { ShareOptions, ShareResult, ShareService } from './index'
 
 export interface FakeShare extends ShareService {
@@ -18,32 +19,20 @@ export interface FakeShare extends ShareService {
 
 export function createFakeShare(): FakeShare {
   const queued: ShareResult[] = []
-  let holding = false
-  let held: Array<() => void> = []
+  const answers = answerQueue()
   const service: FakeShare = {
     shares: [],
     result: { success: true, message: '分享成功' },
     share(options) {
       service.shares.push({ ...options })
       const outcome = { ...(queued.shift() ?? service.result) }
-      return new Promise<ShareResult>((resolve) => {
-        const deliver = () => resolve(outcome)
-        if (holding) held.push(deliver)
-        else queueMicrotask(deliver)
-      })
+      return new Promise<ShareResult>((resolve) => answers.deliver(() => resolve(outcome)))
     },
     answerOnce(...results) {
       queued.push(...results)
     },
-    hold() {
-      holding = true
-    },
-    release() {
-      holding = false
-      const due = held
-      held = []
-      for (const deliver of due) deliver()
-    },
+    hold: answers.hold,
+    release: answers.release,
   }
   return service
 }

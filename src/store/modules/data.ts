@@ -30,17 +30,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** The start values when nothing is kept. */
+function emptyState(): DataState {
+  return { conversationID: '', conversation: {}, TIM_userInfo: {}, TIM_isSDKReady: false, chatMessageList: [] }
+}
+
 /** A stored field that is missing, empty, false or of the wrong kind gives way to the start value. */
 function readStartState(): DataState {
   const stored = getStorage(STORE_STORAGE_KEY)
   const saved = isRecord(stored) ? stored : {}
-  return {
-    conversationID: typeof saved.conversationID === 'string' ? saved.conversationID : '',
-    conversation: isRecord(saved.conversation) ? saved.conversation : {},
-    TIM_userInfo: isRecord(saved.TIM_userInfo) ? saved.TIM_userInfo : {},
-    TIM_isSDKReady: false,
-    chatMessageList: [],
-  }
+  const state = emptyState()
+  if (typeof saved.conversationID === 'string') state.conversationID = saved.conversationID
+  if (isRecord(saved.conversation)) state.conversation = saved.conversation
+  if (isRecord(saved.TIM_userInfo)) state.TIM_userInfo = saved.TIM_userInfo
+  return state
 }
 
 function persist(state: DataState): void {
@@ -70,7 +73,7 @@ export const useDataStore = defineStore('data', () => {
 
   /** Back to the start values in memory only, so that a sign-out leaves nothing to write back. */
   function reset(): void {
-    Object.assign(state, { conversationID: '', conversation: {}, TIM_userInfo: {}, TIM_isSDKReady: false, chatMessageList: [] })
+    Object.assign(state, emptyState())
   }
 
   return {

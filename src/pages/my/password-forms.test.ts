@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fake } from '@/platform/fakes'
 import { navigateTo } from '@/platform/pages'
-import { signIn } from '@/test-support/member'
-import { mountRuntime, type MountedRuntime } from '@/test-support/pages'
+import { memberRecord, replyMember, signIn } from '@/test-support/member'
+import { mountPage, mountRuntime, type MountedRuntime } from '@/test-support/pages'
 
 const SET = 'api/User/setUserLoginPass'
 const CHANGE = 'api/User/updateUserTransPassword'
@@ -20,6 +20,8 @@ const Opener = defineComponent({ render: () => h('p', '账号安全') })
 interface FormCase {
   route: string
   path: string
+  /** The heading at the top; none on the reset page. */
+  heading: string | null
   /** Every field by placeholder, as the member types it. */
   fields: Record<string, string>
   sent: Record<string, unknown>
@@ -30,8 +32,27 @@ interface FormCase {
 
 const forms: FormCase[] = [
   {
+    route: 'pages/my/set_password',
+    path: SET,
+    heading: '设置登录密码',
+    fields: { 请输入新密码: 'abc12345', 确认密码: 'abc12399' },
+    sent: { surePassword: 'abc12399', password: 'abc12345', uid: 1, type: 1 },
+    success: '设置成功！',
+    required: ['请输入新密码', '确认密码'],
+  },
+  {
+    route: 'pages/my/edit_password',
+    path: CHANGE,
+    heading: '修改登录密码',
+    fields: { 请输入旧密码: 'old-pass', 请输入新密码: 'new-pass1', 确认密码: 'new-pass1' },
+    sent: { oldPassword: 'old-pass', surepassword: 'new-pass1', password: 'new-pass1', uid: 1, type: 1 },
+    success: '修改成功！',
+    required: ['请输入旧密码', '请输入新密码', '确认密码'],
+  },
+  {
     route: 'pages/my/set_password1',
     path: SET,
+    heading: '设置交易密码',
     fields: { 请输入新密码: '123456', 确认密码: '654321' },
     sent: { surePassword: '654321', password: '123456', uid: 1, type: 2 },
     success: '设置成功！',
@@ -40,6 +61,7 @@ const forms: FormCase[] = [
   {
     route: 'pages/my/edit_password1',
     path: CHANGE,
+    heading: '修改交易密码',
     fields: { 请输入旧密码: '111111', 请输入新密码: '123456', 确认密码: '123457' },
     sent: { oldPassword: '111111', surepassword: '123457', password: '123456', uid: 1, type: 2 },
     success: '修改成功！',
@@ -48,12 +70,16 @@ const forms: FormCase[] = [
   {
     route: 'pages/my/forget',
     path: RESET,
+    heading: null,
     fields: { 请输入手机号: '13800000001', 请输入验证码: '123456', 请输入新密码: '222222', 确认密码: '222222' },
     sent: { mobile: '13800000001', surePassword: '222222', password: '222222', code: '123456', type: 2 },
     success: '设置成功！',
     required: ['请输入新密码', '确认密码'],
   },
 ]
+
+const setTransaction = forms.find((f) => f.route === 'pages/my/set_password1')!
+const reset = forms.find((f) => f.route === 'pages/my/forget')!
 
 let app: MountedRuntime
 
@@ -97,6 +123,13 @@ afterEach(() => {
 })
 
 describe.each(forms)('$route', (form) => {
+  it('shows its heading and a field for each entry', async () => {
+    await open(form.route)
+    const heading = app.visible().find('.account-form__heading')
+    expect(heading.exists() ? heading.text() : null).toBe(form.heading)
+    expect(app.visible().findAll('input').map((i) => i.attributes('placeholder'))).toEqual(Object.keys(form.fields))
+  })
+
   it('sends every field as typed, shows its success for 2000 ms and then goes back one page', async () => {
     await open(form.route)
     await fill(form.fields)
@@ -135,14 +168,18 @@ describe.each(forms)('$route', (form) => {
     expect(fake.feedback.toastTitles()).toEqual(['旧密码错误', form.success])
   })
 
-  it('shows nothing and stays when the transfer fails', async () => {
-    fake.http.fail(form.path)
+  it('shows nothing and stays when the transfer fails, and takes a tap again', async () => {
+    fake.http.fail(form.path, { once: true })
+    fake.http.reply(form.path, refused('稍后再试'))
     await open(form.route)
     await fill(form.fields)
     await tap('确定')
     await after(3000)
     expect(fake.feedback.toasts).toEqual([])
     expect(app.top().route).toBe(form.route)
+    await tap('确定')
+    expect(fake.http.requestsTo(form.path)).toHaveLength(2)
+    expect(fake.feedback.toastTitles()).toEqual(['稍后再试'])
   })
 
   it.each(form.required)('offers a greyed "确定" that sends nothing while "%s" is empty', async (empty) => {
@@ -168,12 +205,15 @@ describe.each(forms)('$route', (form) => {
 
 describe('password inputs', () => {
   it.each([
+    ['pages/my/set_password', undefined],
+    ['pages/my/edit_password', undefined],
     ['pages/my/set_password1', 'numeric'],
     ['pages/my/forget', 'numeric'],
     ['pages/my/edit_password1', undefined],
   ])('on %s are masked with the keyboard %s', async (route, keyboard) => {
     await open(route)
-    for (const placeholder of ['请输入新密码', '确认密码']) {
+    for (const placeholder of ['请输入旧密码', '请输入新密码', '确认密码']) {
+      if (!input(placeholder).exists()) continue
       expect(input(placeholder).attributes('type')).toBe('password')
       expect(input(placeholder).attributes('inputmode')).toBe(keyboard)
     }
@@ -185,7 +225,7 @@ describe('the change page', () => {
     await open('pages/my/edit_password1')
     await tap('忘记密码?')
     expect(routes()).toEqual([OPENER, 'pages/my/edit_password1', 'pages/my/forget'])
-    await fill(forms[2]!.fields)
+    await fill(reset.fields)
     await tap('确定')
     await after(2000)
     expect(routes()).toEqual([OPENER, 'pages/my/edit_password1'])
@@ -228,7 +268,7 @@ describe('the reset page', () => {
   it('keeps nothing of the reset in storage', async () => {
     const before = fake.storage.dump()
     await open('pages/my/forget')
-    await fill(forms[2]!.fields)
+    await fill(reset.fields)
     await tap('确定')
     await after(2000)
     expect(fake.storage.dump()).toEqual(before)
@@ -241,9 +281,45 @@ describe('the set page', () => {
     app = await mountRuntime({ pages: { 'pages/order/Confirmorder': Confirm }, appPages: true, start: '/pages/order/Confirmorder' })
     await navigateTo('/pages/my/set_password1')
     await app.flush()
-    await fill(forms[0]!.fields)
+    await fill(setTransaction.fields)
     await tap('确定')
     await after(2000)
     expect(routes()).toEqual(['pages/order/Confirmorder'])
+  })
+})
+
+describe('after setting the login password', () => {
+  it('the account security page reads "修改登录密码" once its new record has come', async () => {
+    fake.http.reply('api/User/getUserAliInfo', ok())
+    replyMember(memberRecord({ password: '' }))
+    fake.http.reply(SET, () => {
+      replyMember(memberRecord({ password: '1' }))
+      return ok()
+    })
+    const page = await mountPage('pages/my/account')
+    await page.flush()
+    const firstRow = () => page.visible().findAll('.account__row')[0]!
+    expect(firstRow().text()).toBe('设置登录密码')
+    await firstRow().trigger('click')
+    await page.flush()
+    for (const [i, value] of ['abc12345', 'abc12345'].entries()) await page.visible().findAll('input')[i]!.setValue(value)
+    await page.visible().find('.account-form__confirm').trigger('click')
+    await page.flush()
+    vi.advanceTimersByTime(2000)
+    await page.flush()
+    expect(firstRow().text()).toBe('修改登录密码')
+  })
+})
+
+describe('the going back after a success', () => {
+  it('is dropped when the member has already left the page', async () => {
+    replyMember()
+    await open('pages/my/set_password', ['pages/my/setup', OPENER])
+    await fill(forms[0]!.fields)
+    await tap('确定')
+    await app.addressBar.pressBack()
+    await app.flush()
+    await after(2000)
+    expect(routes()).toEqual(['pages/my/setup', OPENER])
   })
 })
