@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { $api } from '@/common/api'
+import { okReply, settle } from '@/common/reply'
 import { readClipboard, writeClipboardSilently } from '@/platform/clipboard'
 import { toastText } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pages'
@@ -28,15 +29,8 @@ export function useShareSheet() {
     sheet.show = true
     const send: Record<string, unknown> = { uid: getStorage('uid'), gid: fields.gid }
     if (fields.orderID !== undefined && fields.orderID !== '') send.orderID = fields.orderID
-    let reply
-    try {
-      reply = await $api.home.goodsCommand(send)
-    } catch {
-      return
-    }
-    if (!reply) return
-    if (reply.code === 200) sheet.text = reply.data === undefined || reply.data === null ? '' : String(reply.data)
-    else toastText(String(reply.msg ?? ''), 1000)
+    const reply = await okReply(() => $api.home.goodsCommand(send), { toastMs: 1000 })
+    if (reply) sheet.text = reply.data === undefined || reply.data === null ? '' : String(reply.data)
   }
 
   async function shareTo(scene: ShareScene): Promise<void> {
@@ -86,12 +80,7 @@ export async function resolveClipboardShareCode(): Promise<ShareCodeTarget | nul
     return null
   }
   if (typeof text !== 'string' || text.trim() === '') return null
-  let reply
-  try {
-    reply = await $api.home.getGoodsCommand({ uid: getStorage('uid'), command: text })
-  } catch {
-    return null
-  }
+  const reply = await settle(() => $api.home.getGoodsCommand({ uid: getStorage('uid'), command: text }))
   if (!reply || !isRecord(reply.data)) return null
   const target = reply.data as ShareCodeTarget
   setStorage('share_uid', target.share_uid ?? '')
@@ -110,17 +99,10 @@ export async function resolveClipboardShareCode(): Promise<ShareCodeTarget | nul
  */
 export async function helpShareCodeBargain(target: ShareCodeTarget): Promise<boolean> {
   await forgetClipboardShareCode()
-  let reply
-  try {
-    reply = await $api.home.bargainGoods({ uid: getStorage('uid'), gid: target.bargain_id, type: 2 })
-  } catch {
-    return false
-  }
+  const reply = await okReply(() => $api.home.bargainGoods({ uid: getStorage('uid'), gid: target.bargain_id, type: 2 }), {
+    toastMs: 1000,
+  })
   if (!reply) return false
-  if (reply.code === 200) {
-    toastText('参与成功', 1000)
-    return true
-  }
-  toastText(String(reply.msg ?? ''), 1000)
-  return false
+  toastText('参与成功', 1000)
+  return true
 }

@@ -1,6 +1,6 @@
+import { accepted } from '@/common/reply'
 import { $request, parseBody } from '@/common/request'
 import { storedToken } from '@/common/session'
-import { toastText } from '@/platform/feedback'
 import { httpUpload } from '@/platform/http'
 
 export const UPLOAD_PIC_PATH = 'api/upload/uploadPic'
@@ -23,10 +23,8 @@ export function uploadImage(filePath: string): Promise<string | undefined> {
       fileType: 'image',
       success: (res) => {
         const reply = parseBody(res.data)
-        if (!reply) return resolve(undefined)
-        if (reply.code === 200) return resolve(typeof reply.data === 'string' && reply.data !== '' ? reply.data : undefined)
-        if (reply.msg) toastText(String(reply.msg), 2000)
-        resolve(undefined)
+        if (!accepted(reply)) return resolve(undefined)
+        resolve(typeof reply.data === 'string' && reply.data !== '' ? reply.data : undefined)
       },
       fail: () => resolve(undefined),
     })

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { toastText } from '@/platform/feedback'
+import { settle, toastMsg } from '@/common/reply'
 import type { ApiReply } from '@/types/api'
 
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
@@ -33,20 +33,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (status.value === 'loading' || status.value === 'done') return
     const asked = generation
     status.value = 'loading'
-    let reply: ApiReply | undefined
-    try {
-      reply = await options.fetch(page.value)
-    } catch {
-      if (asked === generation) status.value = 'error'
-      return
-    }
+    const reply = await settle(() => options.fetch(page.value))
     if (asked !== generation) return
     if (!reply) {
       status.value = 'error'
       return
     }
     if (reply.code !== 200) {
-      if (options.toastFailure !== false && reply.msg) toastText(String(reply.msg))
+      if (options.toastFailure !== false) toastMsg(reply)
       if (options.raisePageOn === 'reply') page.value++
       status.value = 'error'
       return

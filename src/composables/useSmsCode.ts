@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { $api } from '@/common/api'
+import { okReply } from '@/common/reply'
 import * as testing from '@/common/testing'
 import { toastText } from '@/platform/feedback'
 import { onUnload } from '@/platform/pages'
@@ -98,13 +99,8 @@ export function useSmsCode(options: SmsCodeOptions) {
   }
 
   async function sendCode(mobile: string) {
-    try {
-      const reply = await $api.login.sendSms({ mobile, type: options.type })
-      if (!reply) return
-      toastText(reply.code === 200 ? '发送成功！' : reply.msg, 2000)
-    } catch {
-      // The transfer failed: the countdown runs on and the member can ask again after it.
-    }
+    // Whatever the answer, the countdown runs on and the member can ask again after it.
+    if (await okReply(() => $api.login.sendSms({ mobile, type: options.type }))) toastText('发送成功！', 2000)
   }
 
   /** A tap on the get-code control. */

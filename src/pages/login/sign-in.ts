@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { $api } from '@/common/api'
+import { accepted, okReply, type SendCall } from '@/common/reply'
 import * as testing from '@/common/testing'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { hideLoading, showLoading, showModal, toastText, type LoadingOptions } from '@/platform/feedback'
@@ -63,22 +64,17 @@ export const goHome = () => switchTab(HOME).catch((error) => console.error('swit
  */
 export async function sendSignIn(
   loading: LoadingOptions,
-  send: () => Promise<ApiReply | undefined>,
+  send: SendCall,
   memberId: (data: SignInData) => unknown,
 ): Promise<void> {
   showLoading(loading)
   try {
-    const reply = await send()
+    const reply = await okReply(send)
     if (!reply) return
-    if (reply.code !== 200) {
-      hideLoading()
-      toastText(reply.msg, 2000)
-      return
-    }
     const signedIn = signInData(reply)
     if (storeSignIn(memberId(signedIn), signedIn.token)) await goHome()
   } catch {
-    // A failed transfer: the form stays as it was and the member can try again.
+    // The device could not store the sign-in: the form stays as it was and the member can try again.
   } finally {
     hideLoading()
   }
@@ -97,14 +93,9 @@ export function useSignInPage(
   const guard = useSubmitGuard()
 
   async function loadAgreement() {
-    try {
-      const reply = await $api.home.serviceAgreement({ type: 71 })
-      if (!reply) return
-      if (reply.code === 200) data.content = typeof reply.data?.content === 'string' ? reply.data.content : ''
-      else toastText(reply.msg, 2000)
-    } catch {
-      // The popup then opens with an empty box.
-    }
+    // Without it the popup opens with an empty box.
+    const reply = await okReply(() => $api.home.serviceAgreement({ type: 71 }))
+    if (reply) data.content = typeof reply.data?.content === 'string' ? reply.data.content : ''
   }
 
   function start(loginType: LoginType) {
@@ -137,13 +128,8 @@ export function useSignInPage(
       reply = undefined
     }
     hideLoading()
-    if (!reply) {
+    if (!accepted(reply, 1000)) {
       data.show = true
-      return
-    }
-    if (reply.code !== 200) {
-      data.show = true
-      toastText(reply.msg, 1000)
       return
     }
     const signedIn = signInData(reply)

@@ -1,7 +1,7 @@
+import { okReply, type SendCall } from '@/common/reply'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { toastText } from '@/platform/feedback'
 import { onUnload } from '@/platform/pages'
-import type { ApiReply } from '@/types/api'
 
 /** How long a form's success shows before the page moves on. */
 export const LEAVE_AFTER_MS = 2000
@@ -29,20 +29,10 @@ export function useAccountSubmit() {
     leaving = undefined
   })
 
-  async function submit(send: () => Promise<ApiReply | undefined>, success: AccountSuccess): Promise<void> {
+  async function submit(send: SendCall, success: AccountSuccess): Promise<void> {
     await guard.run(
       async () => {
-        let reply: ApiReply | undefined
-        try {
-          reply = await send()
-        } catch {
-          return false
-        }
-        if (!reply) return false
-        if (reply.code !== 200) {
-          toastText(String(reply.msg ?? ''), 2000)
-          return false
-        }
+        if (!(await okReply(send))) return false
         if (success.toast) toastText(success.toast, 2000)
         leaving = setTimeout(() => {
           leaving = undefined

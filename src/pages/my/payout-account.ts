@@ -1,4 +1,5 @@
 import { $api } from '@/common/api'
+import { settle } from '@/common/reply'
 import { getStorage } from '@/platform/storage'
 import type { PayoutAccount } from '@/types'
 
@@ -13,11 +14,7 @@ export function carriesAccount(data: unknown): data is PayoutAccount {
  * came or the transfer failed, so that the page keeps what it showed.
  */
 export async function fetchPayoutAccount(): Promise<PayoutAccount | null | undefined> {
-  try {
-    const res = await $api.market.getUserAliInfo({ uid: getStorage('uid') })
-    if (!res) return undefined
-    return carriesAccount(res.data) ? res.data : null
-  } catch {
-    return undefined
-  }
+  const res = await settle(() => $api.market.getUserAliInfo({ uid: getStorage('uid') }))
+  if (!res) return undefined
+  return carriesAccount(res.data) ? res.data : null
 }
