@@ -95,6 +95,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.register(fastifyStatic, {
       root: distDir,
       index: ['index.html'],
+      // The build writes a gzip copy of each asset; it goes out to browsers that take gzip.
+      preCompressed: true,
       // index.html names the hashed assets of the current build: never keep it.
       setHeaders: (res, path) => {
         if (path.endsWith('.html')) res.header('cache-control', 'no-cache')
