@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { onScreen } from './support'
+import { onScreen, resetServer, signIn } from './support'
 
 // The test build registers the pages of e2e/pages/ under "__e2e/…"; "/?e2e=<route>" starts there.
 
@@ -100,7 +100,10 @@ test('switching tabs keeps the tab pages and closes the pages above them', async
   await expect(onScreen(page).locator('.title-bar__back')).toHaveCount(0)
 })
 
-test('the tab bar switches between the two tab routes', async ({ page }) => {
+test('the tab bar switches between the two tab routes', async ({ page, request }) => {
+  // The two tab pages ask the server for the member: signed out, its 401 would end on the sign-in page.
+  await resetServer(request)
+  await signIn(page, request)
   await page.goto('/?e2e=pages/index/index')
   await expectRoute(page, 'pages/index/index')
   await page.locator('.tab-bar').getByRole('button', { name: '个人中心' }).click()
