@@ -67,7 +67,8 @@ test('HTTP status 401 ends the sign-in: a toast, the sign-in page alone on the s
   await openMemberTab(page)
   await forceNext(request, { path: MEMBER_RECORD, status: 401, msg: '登录已失效，请重新登录' })
 
-  await openSettings(page)
+  // The relaunch follows the toast at once, so the settings page may be gone before a check could see it.
+  await onScreen(page).locator('.my__setting').click()
   await expectToast(page, '登录过期请重新登录')
   await expectOnlySignIn(page)
   await expectSignedOut(page)
