@@ -74,7 +74,7 @@ describe('settings page', () => {
     const app = await openSettings()
     await row(app, '清除缓存').trigger('click')
     expect(app.visible().text()).toContain('确定要清除缓存吗？')
-    await app.visible().find('.setup__confirm').trigger('click')
+    await app.visible().find('.setup__popup .confirm-popup__confirm').trigger('click')
     await app.flush()
     expect(app.visible().find('.setup__popup').exists()).toBe(false)
     expect(fake.system.cacheClears).toBe(1)
@@ -84,7 +84,7 @@ describe('settings page', () => {
   it('reports 0B for an empty cache', async () => {
     const app = await openSettings()
     await row(app, '清除缓存').trigger('click')
-    await app.visible().find('.setup__confirm').trigger('click')
+    await app.visible().find('.setup__popup .confirm-popup__confirm').trigger('click')
     await app.flush()
     expect(fake.feedback.toastTitles()).toEqual(['清除缓存0B'])
   })
@@ -93,7 +93,7 @@ describe('settings page', () => {
     fake.system.cacheBytes = 4096
     const app = await openSettings()
     await row(app, '清除缓存').trigger('click')
-    await app.visible().find('.setup__cancel').trigger('click')
+    await app.visible().find('.setup__popup .confirm-popup__cancel').trigger('click')
     await app.flush()
     expect(app.visible().find('.setup__popup').exists()).toBe(false)
     expect(fake.system.cacheClears).toBe(0)
