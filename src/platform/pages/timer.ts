@@ -1,0 +1,71 @@
+import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { PAGE_KEY } from './context'
+
+/** What a timer does when it comes due while its page is covered. */
+export type WhenCovered = 'drop' | 'atShow'
+
+export interface PageTimer {
+  /**
+   * Runs `run` after `ms` if the page is on screen then. Due while the page is
+   * covered, it is dropped, or runs at the page's next show ('atShow').
+   * A later call replaces a pending one; unloading the page clears it.
+   */
+  after(ms: number, run: () => void, whenCovered?: WhenCovered): void
+  /** Forgets the pending run, due or not. */
+  clear(): void
+  /** A run is waiting (for its time or for the page's next show). */
+  readonly pending: boolean
+}
+
+/**
+ * A timer bound to the page that calls it: a delayed replace or go-back must
+ * not act on whatever page the member went on to. Outside a page it is a
+ * plain one-shot timer.
+ */
+export function usePageTimer(): PageTimer {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  let handle: ReturnType<typeof setTimeout> | undefined
+  let waiting: (() => void) | undefined
+
+  const clear = () => {
+    if (handle !== undefined) clearTimeout(handle)
+    handle = undefined
+    waiting = undefined
+  }
+
+  if (page) {
+    const onShow = () => {
+      const run = waiting
+      if (!run || handle !== undefined) return
+      waiting = undefined
+      run()
+    }
+    page.hooks.show.add(onShow)
+    page.hooks.unload.add(clear)
+    onUnmounted(() => {
+      clear()
+      page.hooks.show.delete(onShow)
+      page.hooks.unload.delete(clear)
+    })
+  }
+
+  return {
+    after(ms, run, whenCovered = 'drop') {
+      clear()
+      waiting = run
+      handle = setTimeout(() => {
+        handle = undefined
+        if (!page || page.shown) {
+          waiting = undefined
+          run()
+        } else if (whenCovered === 'drop') {
+          waiting = undefined
+        }
+      }, ms)
+    },
+    clear,
+    get pending() {
+      return waiting !== undefined
+    },
+  }
+}
