@@ -407,7 +407,8 @@ describe('placing and paying the order', () => {
   it('does not replace a page that is no longer on top; it shows the result when the member comes back', async () => {
     const app = await openConfirm()
     await submit(app)
-    await tap(app, '.address-row')
+    // The paid order's rows no longer open anything: another page covers it instead.
+    await app.runtime.navigateTo('/pages/address/address?choice=1')
     await elapse(app, 2000)
     expect(routes(app)).toEqual(['pages/index/index1', CONFIRM, 'pages/address/address'])
     await app.runtime.navigateBack()
@@ -425,7 +426,110 @@ describe('placing and paying the order', () => {
   })
 })
 
+describe('after a payment that did not go through', () => {
+  const coupons = [memberCoupon(11, { money: '5.00', dec_money: '5.00', enough_money: '50.00' }), memberCoupon(12, { money: '3.00', dec_money: '3.00', enough_money: '10.00' })]
+  const other = addressRecord({ id: 2, name: '王小明', mobile: '13900000002', province: '上海市', city: '上海市', area: '浦东新区', address: '世纪大道200号' })
+
+  async function paidOnceAndCancelled() {
+    fake.http.reply(PATHS.coupons, reply(coupons))
+    fake.http.reply(PATHS.detail, reply(other))
+    fake.payment.cancel()
+    const app = await openConfirm([checkoutLine({ num: 3, goodDetail: { retailPrice: '19.90' } })])
+    await tap(app, '.row', '优惠券')
+    await tap(app, '.coupon-item', '满50')
+    await tap(app, '.coupon-sheet__ok')
+    await screen(app).find('textarea').setValue('放门口')
+    await submit(app)
+    expect(sent(PATHS.create)).toHaveLength(1)
+    expect(fake.payment.requests).toHaveLength(1)
+    return app
+  }
+
+  const couponRow = (app: App) => screen(app).findAll('.row').find((r) => r.text().startsWith('优惠券'))!
+
+  it('shows the created order and offers no other address, coupon or note; the second submit pays that order', async () => {
+    const app = await paidOnceAndCancelled()
+    // The address book would hand back another address: the row does not open it.
+    await tap(app, '.address-row')
+    expect(routes(app)).toEqual(['pages/index/index1', CONFIRM])
+    await tap(app, '.row', '优惠券')
+    expect(screen(app).find('.coupon-sheet').exists() && screen(app).find('.coupon-sheet').isVisible()).toBe(false)
+    const note = screen(app).find('textarea')
+    expect(note.attributes('readonly')).toBeDefined()
+    // Even a write that gets past the field (the page data) is not what the order holds.
+    app.top().data.adressid = 2
+    app.top().data.selectedCoupon = 1
+    await app.flush()
+    // Coming back to the page (e.g. from setting a transaction password) keeps the order's address.
+    await app.runtime.navigateTo('/pages/my/set_password1')
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(sent(PATHS.detail)).toEqual([])
+    expect(screen(app).find('.address-row__name').text()).toBe('演示会员')
+    expect(screen(app).find('.address-row__arrow').exists()).toBe(false)
+    expect(couponRow(app).text()).toBe('优惠券-5.00')
+    expect((note.element as HTMLTextAreaElement).value).toBe('放门口')
+    // 3 × 19.90 − 5.00 + 6.00 freight: the order's amount.
+    expect(screen(app).find('.bottom-bar__total').text()).toBe('总价：￥60.70')
+
+    fake.payment.succeed()
+    await choosePay(app, '支付宝支付')
+    await submit(app)
+    expect(sent(PATHS.create)).toHaveLength(1)
+    expect(sent(PATHS.create)[0]).toMatchObject({ address_id: 1, cid: 11, remarks: '放门口' })
+    expect(sent(PATHS.pay)).toEqual([
+      { orderID: 'TV0001', type: 1 },
+      { orderID: 'TV0001', type: 2 },
+    ])
+  })
+
+  it('lets nothing change while createOrder is on its way', async () => {
+    fake.http.reply(PATHS.coupons, reply(coupons))
+    const created = fake.http.hold(PATHS.create)
+    const app = await openConfirm([checkoutLine({ num: 3 })])
+    await submit(app)
+    await tap(app, '.address-row')
+    await tap(app, '.row', '优惠券')
+    expect(routes(app)).toEqual(['pages/index/index1', CONFIRM])
+    expect(screen(app).find('textarea').attributes('readonly')).toBeDefined()
+    created.release(reply(null, 400, '库存不足'))
+    await app.flush()
+    // A refused order leaves everything open again.
+    expect(screen(app).find('textarea').attributes('readonly')).toBeUndefined()
+    await tap(app, '.address-row')
+    expect(app.addressBar.path).toBe('/pages/address/address')
+  })
+
+  it('says "未使用优惠券" when the order was created without a coupon', async () => {
+    fake.http.reply(PATHS.coupons, reply(coupons))
+    fake.payment.cancel()
+    const app = await openConfirm([checkoutLine({ num: 3 })])
+    await submit(app)
+    expect(couponRow(app).text()).toBe('优惠券未使用优惠券')
+  })
+})
+
 describe('freight before the order', () => {
+  it.each([
+    ['a text that is no number, with a msg', 'abc', '运费异常', '运费异常'],
+    ['null (which is not 0)', null, '', '运费获取失败'],
+    ['an empty text', '', 'ok', 'ok'],
+    ['a record', { fee: 6 }, '', '运费获取失败'],
+  ])('a 200 freight reply with %s says so and asks again on the next show', async (_what, freight, msg, said) => {
+    fake.http.reply(PATHS.fee, reply(freight, 200, msg), { once: true })
+    const app = await openConfirm()
+    expect(fake.feedback.toastTitles()).toContain(said)
+    await submit(app)
+    expect(sent(PATHS.create)).toEqual([])
+    // The next show (back from the address book) asks for the freight of the address again.
+    await tap(app, '.address-row')
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(screen(app).findAll('.row').find((r) => r.text().startsWith('运费'))!.text()).toBe('运费6.00')
+    await submit(app)
+    expect(sent(PATHS.create)).toHaveLength(1)
+  })
+
   it('waits for the freight: a failed getOrderFee lets no order through at freight 0', async () => {
     fake.http.fail(PATHS.fee, { once: true })
     const app = await openConfirm()

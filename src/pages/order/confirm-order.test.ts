@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkoutLine, memberCoupon } from '@/test-support/order'
-import { couponUsable, goodsListText, goodsSubtotalFen, payListFor } from './confirm-order'
+import { couponUsable, freightOf, goodsListText, goodsSubtotalFen, payListFor } from './confirm-order'
 
 describe('the goods subtotal, in whole fen', () => {
   it.each([
@@ -54,5 +54,23 @@ describe('the goods list of the calls', () => {
       { num: 2, code: 'A', gid: 101 },
       { num: 1, code: 'B', gid: 7 },
     ])
+  })
+})
+
+describe('the freight of a reply', () => {
+  it.each<[unknown, number | undefined]>([
+    [6, 6],
+    ['6.00', 6],
+    ['0', 0],
+    [0, 0],
+    [null, undefined],
+    [undefined, undefined],
+    ['', undefined],
+    ['6元', undefined],
+    [true, undefined],
+    [[6], undefined],
+    [Number.NaN, undefined],
+  ])('%j reads as %s', (value, freight) => {
+    expect(freightOf(value)).toBe(freight)
   })
 })

@@ -42,3 +42,13 @@ export function payListFor(lines: CheckoutLine[]): PayEntry[] {
 export function goodsListText(lines: CheckoutLine[]): string {
   return JSON.stringify(lines.map((l) => ({ num: l.num, code: l.code, gid: l.goodDetail.id })))
 }
+
+/**
+ * The freight of a `getOrderFee` reply: a number, or a text that is one. Anything else
+ * (null, "", true, a record) is no freight at all rather than 0.
+ */
+export function freightOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
+  return undefined
+}
