@@ -130,6 +130,22 @@ describe('sign-out', () => {
     expect(fake.storage.get(STORE_STORAGE_KEY)).toEqual({ conversationID: 'C2C1', conversation: {}, TIM_userInfo: {} })
   })
 
+  it('opens one dialog however often "退出登录" is tapped, and again once it is answered', async () => {
+    storeEverything()
+    fake.feedback.answerDialogs('hold')
+    const app = await openSettings()
+    for (let i = 0; i < 3; i++) await app.visible().find('.setup__quit').trigger('click')
+    await app.flush()
+    expect(fake.feedback.dialogs).toHaveLength(1)
+    fake.feedback.dialogs[0]!.answer('cancel')
+    await app.flush()
+    fake.feedback.answerDialogs('cancel')
+    await app.visible().find('.setup__quit').trigger('click')
+    await app.flush()
+    expect(fake.feedback.dialogs).toHaveLength(2)
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/my/setup'])
+  })
+
   it('leaves the member signed in and the page as it was when he cancels', async () => {
     storeEverything()
     fake.feedback.answerDialogs('cancel')
