@@ -59,8 +59,14 @@ describe('personal information rows', () => {
     [1, '男'],
     ['2', '女'],
     [3, ''],
-  ])('show sex %s as "%s"', async (sex, text) => {
-    replyMember(memberRecord({ sex }))
+    [null, ''],
+    ['', ''],
+    [undefined, ''],
+    [true, ''],
+  ])('show sex %j as "%s"', async (sex, text) => {
+    const record = memberRecord({ sex })
+    if (sex === undefined) delete record.sex
+    replyMember(record)
     const app = await openPersonInfo()
     expect(value(app, '性别')).toBe(text)
   })
@@ -306,6 +312,21 @@ describe('WeChat binding', () => {
     vi.advanceTimersByTime(2000)
     await app.flush()
     expect(app.pages().map((p) => p.route)).toEqual(['pages/my/my'])
+  })
+
+  it('does not go back from a page that the member has covered meanwhile', async () => {
+    fake.oauth.succeedWith({ openid: 'wx-open', access_token: 'wx-token' })
+    fake.http.reply(WECHAT, { code: 200, msg: 'ok', data: null })
+    const app = await openPersonInfo()
+    await row(app, '绑定微信').trigger('click')
+    await app.flush()
+    await row(app, '手机号').trigger('click')
+    await app.flush()
+    const covered = app.pages().map((p) => p.route)
+    expect(covered.at(-1)).toBe('pages/my/ChangePhone')
+    vi.advanceTimersByTime(2000)
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual(covered)
   })
 
   it('shows a refusal for 1000 ms and stays', async () => {
