@@ -405,6 +405,21 @@ describe('goods page: favourite, bargain, share, reviews, title', () => {
     expect(g.top().query).toEqual({ id: '88', gid: '7' })
   })
 
+  it('replaces no other page: covered meanwhile, it opens the bargain when the member comes back', async () => {
+    fake.http.reply(BARGAIN, ok(88))
+    const g = await openGoods({ is_star: 2 })
+    await g.tap('.goods-page__button', '发起砍价')
+    await g.app.runtime.navigateTo('/pages/search/search')
+    await g.app.flush()
+    vi.advanceTimersByTime(1000)
+    await g.app.flush()
+    expect(g.app.pages().map((p) => p.route)).toEqual(['pages/goods/goods', 'pages/search/search'])
+    await g.app.runtime.navigateBack()
+    await g.app.flush()
+    expect(g.app.pages().map((p) => p.route)).toEqual(['pages/Bargaingoods/BargainDetails'])
+    expect(g.top().query).toEqual({ id: '88', gid: '7' })
+  })
+
   it('replaces no page once it is gone before the bargain was answered', async () => {
     const held = fake.http.hold(BARGAIN)
     const g = await openGoods({ is_star: 2 })
