@@ -1,7 +1,7 @@
 import { okReply, type SendCall } from '@/common/reply'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { toastText } from '@/platform/feedback'
-import { onUnload } from '@/platform/pages'
+import { usePageTimer } from '@/platform/pages'
 
 /** How long a form's success shows before the page moves on. */
 export const LEAVE_AFTER_MS = 2000
@@ -17,27 +17,24 @@ export interface AccountSuccess {
  * The confirm step of the password and phone forms: one call at a time (a
  * second tap while it is pending, or after a success, sends nothing), the
  * server's `msg` on a refusal, and after a success the page leaves 2000 ms
- * later. No reply or a failed transfer changes nothing. The leaving timer
- * stops with the page.
+ * later, only from its own page: covered meanwhile, at its next show (the
+ * form is done and takes no more taps). No reply or a failed transfer
+ * changes nothing.
  */
 export function useAccountSubmit() {
   const guard = useSubmitGuard()
-  let leaving: ReturnType<typeof setTimeout> | undefined
-
-  onUnload(() => {
-    if (leaving !== undefined) clearTimeout(leaving)
-    leaving = undefined
-  })
+  const leaving = usePageTimer()
 
   async function submit(send: SendCall, success: AccountSuccess): Promise<void> {
     await guard.run(
       async () => {
         if (!(await okReply(send))) return false
         if (success.toast) toastText(success.toast, 2000)
-        leaving = setTimeout(() => {
-          leaving = undefined
-          success.leave().catch((error) => console.error('cannot leave the form', error))
-        }, LEAVE_AFTER_MS)
+        leaving.after(
+          LEAVE_AFTER_MS,
+          () => void success.leave().catch((error) => console.error('cannot leave the form', error)),
+          'atShow',
+        )
         return true
       },
       { shutAfter: (done) => done },

@@ -322,4 +322,17 @@ describe('the going back after a success', () => {
     await after(2000)
     expect(routes()).toEqual(['pages/my/setup', OPENER])
   })
+
+  it('leaves no page but its own: covered meanwhile, it goes back when the form shows again', async () => {
+    await open(setTransaction.route, ['pages/my/setup', OPENER])
+    await fill(setTransaction.fields)
+    await tap('确定')
+    await navigateTo('/pages/my/about')
+    await app.flush()
+    await after(2000)
+    expect(routes()).toEqual(['pages/my/setup', OPENER, setTransaction.route, 'pages/my/about'])
+    await app.addressBar.pressBack()
+    await app.flush()
+    expect(routes()).toEqual(['pages/my/setup', OPENER])
+  })
 })
