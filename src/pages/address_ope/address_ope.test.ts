@@ -127,6 +127,21 @@ describe('adding an address', () => {
     expect(app.top().route).toBe('pages/address/address')
   })
 
+  it('goes back from its own page only: covered meanwhile, when it shows again', async () => {
+    fake.http.reply(ADD, reply(null))
+    const { app, fill, tap, pickRegion } = await openForm()
+    await fill({ name: '张三', mobile: '13912345678', address: '文三路1号' })
+    await pickRegion()
+    await tap('保存')
+    await app.runtime.navigateTo('/pages/my/about')
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/my/my', 'pages/address/address', FORM, 'pages/my/about'])
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/my/my', 'pages/address/address'])
+  })
+
   it('ignores further taps on "保存" until the reply has come, and after a success', async () => {
     const held = fake.http.hold(ADD)
     fake.http.reply(ADD, reply(null))

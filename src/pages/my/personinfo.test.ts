@@ -64,7 +64,7 @@ describe('personal information rows', () => {
     [undefined, ''],
     [true, ''],
   ])('show sex %j as "%s"', async (sex, text) => {
-    const record = memberRecord({ sex })
+    const record = memberRecord({ sex: sex as unknown as number })
     if (sex === undefined) delete record.sex
     replyMember(record)
     const app = await openPersonInfo()
