@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { httpSlot, type Callbacks, type HttpService, type TransferTask } from '@/platform/http'
+import { httpSlot, type Callbacks, type HttpService, type TransferFailure, type TransferTask } from '@/platform/http'
 import { RequestClient, requestConfig, type CallOptions } from './RequestClient'
 
 /** What the platform was asked to do, exactly as the client handed it over. */
@@ -29,9 +29,9 @@ function answer(index = transfers.length - 1, res: Record<string, unknown> = { s
   options.complete?.()
 }
 
-function failTransfer(index = transfers.length - 1) {
+function failTransfer(index = transfers.length - 1, failure: TransferFailure = { errMsg: 'request:fail' }) {
   const { options } = transfers[index]
-  options.fail?.({ errMsg: 'request:fail' })
+  options.fail?.(failure)
   options.complete?.()
 }
 
@@ -198,6 +198,13 @@ describe('completing a call', () => {
     await expect(call).rejects.toEqual({ type: 'error', text: '网络异常，请求发送失败，请检查网络' })
   })
 
+  it('fails with the error record marked as unanswered when the transfer timed out', async () => {
+    const call = new RequestClient({ baseUrl: 'b/' }, undefined, keepResponse).request({ url: 'u' })
+    await settle()
+    failTransfer(0, { errMsg: 'request:fail timeout', timedOut: true })
+    await expect(call).rejects.toEqual({ type: 'error', text: '网络异常，请求发送失败，请检查网络', timedOut: true })
+  })
+
   it('fails with what a throwing response interceptor threw instead of waiting for ever', async () => {
     const boom = new Error('bad reply')
     const call = new RequestClient({ baseUrl: 'b/' }, undefined, () => { throw boom }).request({ url: 'u' })
@@ -242,6 +249,30 @@ describe('observers', () => {
     failTransfer()
     await call.catch(() => {})
     expect(order).toEqual(['client fail', 'call fail', 'client complete', 'call complete', 'failed'])
+  })
+
+  it.each([
+    ['an answer', 'success', () => answer()],
+    ['a failed transfer', 'fail', () => failTransfer()],
+  ])('settles the call after %s even when an observer throws', async (_what, observer, deliver) => {
+    const boom = () => {
+      throw new Error('observer broke')
+    }
+    const client = new RequestClient({ baseUrl: 'b/' }, undefined, keepResponse, boom, boom, boom)
+    const call = client.request({ url: 'u' }, boom, boom, boom)
+    const outcome = call.then(
+      () => 'success',
+      () => 'fail',
+    )
+    await settle()
+    const quiet = console.error
+    console.error = () => {}
+    try {
+      deliver()
+    } finally {
+      console.error = quiet
+    }
+    await expect(outcome).resolves.toBe(observer)
   })
 
   it('gives the platform task in task mode and still runs the response interceptor', async () => {

@@ -71,8 +71,9 @@ export function warningFailure(): RequestFailure {
   return { type: 'warning', text: WARNING_TEXT }
 }
 
-export function errorFailure(): RequestFailure {
-  return { type: 'error', text: ERROR_TEXT }
+/** A failed transfer; `timedOut` when no answer came within the http time-out. */
+export function errorFailure(timedOut = false): RequestFailure {
+  return timedOut ? { type: 'error', text: ERROR_TEXT, timedOut: true } : { type: 'error', text: ERROR_TEXT }
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -157,6 +158,14 @@ export class RequestClient {
     }
 
     return new Promise((resolve, reject) => {
+      // The call's outcome is settled before any observer runs: a throwing observer must not leave the caller waiting.
+      const observe = (run: () => void) => {
+        try {
+          run()
+        } catch (error) {
+          console.error('request observer failed', error)
+        }
+      }
       startTransfer(type, built, {
         success: (res) => {
           let value: unknown
@@ -167,21 +176,21 @@ export class RequestClient {
             reject(thrown)
             return
           }
-          this.success?.(res)
-          success?.(res)
           if (isRecord(value) && Object.prototype.hasOwnProperty.call(value, REJECT_MARK)) {
             delete value[REJECT_MARK]
             reject(value)
           } else {
             resolve(value)
           }
+          observe(() => this.success?.(res))
+          observe(() => success?.(res))
         },
         fail: (err) => {
-          this.fail?.(err)
-          fail?.(err)
-          reject(errorFailure())
+          reject(errorFailure(err.timedOut === true))
+          observe(() => this.fail?.(err))
+          observe(() => fail?.(err))
         },
-        complete: finish,
+        complete: () => observe(finish),
       })
     })
   }

@@ -33,6 +33,21 @@ describe('settle', () => {
   })
 })
 
+describe('a call the member waits on', () => {
+  const unanswered = () => Promise.reject({ type: 'error', text: '网络异常，请求发送失败，请检查网络', timedOut: true })
+  const unreachable = () => Promise.reject({ type: 'error', text: '网络异常，请求发送失败，请检查网络' })
+
+  it.each([
+    ['settle, unanswered, waited on', () => settle(unanswered, { waited: true }), ['网络异常，请求发送失败，请检查网络']],
+    ['okReply, unanswered, waited on', () => okReply(unanswered, { waited: true }), ['网络异常，请求发送失败，请检查网络']],
+    ['settle, unanswered, in the background', () => settle(unanswered), []],
+    ['okReply, unreachable, waited on', () => okReply(unreachable, { waited: true }), []],
+  ])('%s: gives no reply and says %j', async (_what, run, toasts) => {
+    await expect(run()).resolves.toBeUndefined()
+    expect(fake.feedback.toastTitles()).toEqual(toasts)
+  })
+})
+
 describe('okReply', () => {
   it.each(answers)('for a call that %s gives the success only and toasts a refusal', async (_, send, __, given, toasts) => {
     await expect(okReply(send)).resolves.toEqual(given)

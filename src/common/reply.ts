@@ -1,10 +1,20 @@
+import { ERROR_TEXT } from '@/common/RequestClient'
 import { toastText } from '@/platform/feedback'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply, RequestFailure } from '@/types/api'
 
 /** One server call, as pages hand it over: `() => $api.<namespace>.<name>(fields)`. */
 export type SendCall = () => Promise<ApiReply | undefined>
 
-export interface OkReplyOptions {
+export interface SettleOptions {
+  /**
+   * The member waits on this call (its page blocks his taps): when no answer
+   * comes within the http time-out he is told, rather than left to find the
+   * page silently open again.
+   */
+  waited?: boolean
+}
+
+export interface OkReplyOptions extends SettleOptions {
   /** How long a refusal's `msg` shows, in ms. */
   toastMs?: number
   /** False once the reply no longer counts (an earlier list, a page that has gone): it is then dropped unseen. */
@@ -15,12 +25,23 @@ export interface OkReplyOptions {
  * The reply of a call; undefined when the client already handled the answer's
  * status and when the transfer failed, which pages treat alike. Never throws.
  */
-export async function settle(send: SendCall): Promise<ApiReply | undefined> {
+export async function settle(send: SendCall, options: SettleOptions = {}): Promise<ApiReply | undefined> {
   try {
     return await send()
-  } catch {
+  } catch (error) {
+    if (options.waited) sayIfNoAnswer(error)
     return undefined
   }
+}
+
+/** True for the failure of a call that got no answer within the http time-out. */
+export function noAnswer(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Partial<RequestFailure>).timedOut === true
+}
+
+/** Tells the member that a call he waited on got no answer. */
+export function sayIfNoAnswer(error: unknown): void {
+  if (noAnswer(error)) toastText(ERROR_TEXT, 2000)
 }
 
 /** Shows a reply's `msg` as a text toast; an empty one shows nothing. */
@@ -42,7 +63,7 @@ export function accepted(reply: ApiReply | undefined, toastMs = 2000): reply is 
  * no reply, a failed transfer or a reply that no longer counts, gives undefined.
  */
 export async function okReply(send: SendCall, options: OkReplyOptions = {}): Promise<ApiReply | undefined> {
-  const reply = await settle(send)
+  const reply = await settle(send, options)
   if (!reply || (options.current && !options.current())) return undefined
   return accepted(reply, options.toastMs) ? reply : undefined
 }

@@ -11,4 +11,6 @@ export interface RequestFailure {
   /** "warning": the call could not be built; "error": the transfer failed. */
   type: 'warning' | 'error'
   text: string
+  /** The transfer got no answer within the http time-out. */
+  timedOut?: true
 }

@@ -238,6 +238,23 @@ describe('password sign-in', () => {
     expect(app.top().route).toBe(ROUTE)
   })
 
+  it('says so when no answer comes within the time-out, and takes a tap again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      fake.http.hold(PATHS.passlogin)
+      await signIn()
+      expect(fake.feedback.loading).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(60000)
+      await app.flush()
+      expect(fake.feedback.loading).toBeNull()
+      expect(fake.feedback.toastTitles()).toEqual(['网络异常，请求发送失败，请检查网络'])
+      await tap(app, '登录')
+      expect(fake.http.requestsTo(PATHS.passlogin)).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('stores nothing from a success reply without a member id', async () => {
     fake.http.reply(PATHS.passlogin, ok(null))
     await signIn()

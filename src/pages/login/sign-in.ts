@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { $api } from '@/common/api'
-import { accepted, okReply, type SendCall } from '@/common/reply'
+import { accepted, okReply, sayIfNoAnswer, type SendCall } from '@/common/reply'
 import * as testing from '@/common/testing'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { hideLoading, showLoading, showModal, toastText, type LoadingOptions } from '@/platform/feedback'
@@ -69,7 +69,7 @@ export async function sendSignIn(
 ): Promise<void> {
   showLoading(loading)
   try {
-    const reply = await okReply(send)
+    const reply = await okReply(send, { waited: true })
     if (!reply) return
     const signedIn = signInData(reply)
     if (storeSignIn(memberId(signedIn), signedIn.token)) await goHome()
@@ -124,7 +124,8 @@ export function useSignInPage(
     try {
       const auth = await oauthLogin('weixin')
       reply = await $api.login.weChatLogin({ openid: auth.openid, access_token: auth.access_token })
-    } catch {
+    } catch (error) {
+      sayIfNoAnswer(error)
       reply = undefined
     }
     hideLoading()

@@ -28,7 +28,7 @@ export function useAccountSubmit() {
   async function submit(send: SendCall, success: AccountSuccess): Promise<void> {
     await guard.run(
       async () => {
-        if (!(await okReply(send))) return false
+        if (!(await okReply(send, { waited: true }))) return false
         if (success.toast) toastText(success.toast, 2000)
         leaving.after(
           LEAVE_AFTER_MS,

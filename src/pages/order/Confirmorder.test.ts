@@ -404,6 +404,21 @@ describe('placing and paying the order', () => {
     expect(fake.payment.requests).toHaveLength(1)
   })
 
+  it.each([
+    ['createOrder', PATHS.create],
+    ['payOrder', PATHS.pay],
+  ])('says so when %s gets no answer within the time-out, and takes "提交订单" again', async (_name, path) => {
+    fake.http.hold(path)
+    const app = await openConfirm()
+    await submit(app)
+    expect(fake.feedback.loading).not.toBeNull()
+    await elapse(app, 60000)
+    expect(fake.feedback.loading).toBeNull()
+    expect(fake.feedback.toastTitles()).toEqual(['网络异常，请求发送失败，请检查网络'])
+    await submit(app)
+    expect(fake.payment.requests).toHaveLength(1)
+  })
+
   it('does not replace a page that is no longer on top; it shows the result when the member comes back', async () => {
     const app = await openConfirm()
     await submit(app)

@@ -135,7 +135,7 @@ describe('holding a reply', () => {
     const late = http.hold('api/a')
     const timedOut = send(http, { url: 'https://s.test/api/a' })
     await vi.advanceTimersByTimeAsync(TRANSFER_TIMEOUT_MS)
-    expect((await timedOut).err?.errMsg).toBe('request:fail timeout')
+    expect((await timedOut).err).toEqual({ errMsg: 'request:fail timeout', timedOut: true })
     late.release() // too late: nothing more happens
   })
 })

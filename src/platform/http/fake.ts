@@ -201,10 +201,10 @@ export function createFakeHttp(): FakeHttp {
         callbacks.complete?.()
       }
     }
-    const failWith = (state: RecordedRequest['state'], reason: string) =>
+    const failWith = (state: RecordedRequest['state'], reason: string, timedOut = false) =>
       finish(() => {
         req.state = state
-        callbacks.fail?.({ errMsg: `${label}:fail ${reason}` })
+        callbacks.fail?.(timedOut ? { errMsg: `${label}:fail ${reason}`, timedOut } : { errMsg: `${label}:fail ${reason}` })
       })
     const deliver: Deliver = {
       settled: () => done,
@@ -234,7 +234,7 @@ export function createFakeHttp(): FakeHttp {
     if (hold >= 0) {
       req.state = 'held'
       holds.splice(hold, 1)[0].take(req, deliver)
-      timer = setTimeout(() => failWith('failed', 'timeout'), TRANSFER_TIMEOUT_MS)
+      timer = setTimeout(() => failWith('failed', 'timeout', true), TRANSFER_TIMEOUT_MS)
     } else {
       const script = scriptFor(req.path)
       queueMicrotask(() => deliver.answer(script))

@@ -29,6 +29,8 @@ export interface DownloadResponse {
 
 export interface TransferFailure {
   errMsg: string
+  /** No answer came within TRANSFER_TIMEOUT_MS. */
+  timedOut?: boolean
 }
 
 export interface RequestOptions {

@@ -137,6 +137,24 @@ describe('failures', () => {
     expect(order).toEqual(['fail', 'complete'])
   })
 
+  it.each([
+    ['a fetch that ignores the abort', () => new Promise<Response>(() => {})],
+    ['a body that never ends', () => new Response(new ReadableStream({ start() {} }), { status: 200 })],
+  ])('ends at the time-out with %s', async (_what, never) => {
+    vi.useFakeTimers()
+    // Neither reacts to the abort signal: the time-out alone must end the call.
+    vi.stubGlobal('fetch', () => Promise.resolve().then(never))
+    const outcome = request({ url: 'https://s.test/a' })
+    await vi.advanceTimersByTimeAsync(TRANSFER_TIMEOUT_MS)
+    let ended = false
+    void outcome.then(() => (ended = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ended).toBe(true)
+    const { err, order } = await outcome
+    expect(err).toEqual({ errMsg: 'request:fail timeout', timedOut: true })
+    expect(order).toEqual(['fail', 'complete'])
+  })
+
   it('fails once when the task is aborted, even if the answer comes later', async () => {
     let release!: (r: Response) => void
     answer = () => new Promise<Response>((r) => (release = r))

@@ -13,7 +13,7 @@ import {
 } from './index'
 import { decodeBody, encodeRequest, formDataFields, withoutContentType } from './encode'
 
-type Outcome<R> = { ok: true; value: R } | { ok: false; reason: string }
+type Outcome<R> = { ok: true; value: R } | { ok: false; reason: string; timedOut?: boolean }
 
 function replyHeader(headers: Headers): Header {
   const out: Header = {}
@@ -39,6 +39,8 @@ function transfer<R>(
   const timer = setTimeout(() => {
     why = 'timeout'
     controller.abort()
+    // The time-out ends the call itself: a fetch or a body read that ignores the abort must not keep it open.
+    finish({ ok: false, reason: 'timeout', timedOut: true })
   }, TRANSFER_TIMEOUT_MS)
 
   const finish = (outcome: Outcome<R>) => {
@@ -47,7 +49,10 @@ function transfer<R>(
     clearTimeout(timer)
     try {
       if (outcome.ok) callbacks.success?.(outcome.value)
-      else callbacks.fail?.({ errMsg: `${label}:fail ${outcome.reason}` })
+      else
+        callbacks.fail?.(
+          outcome.timedOut ? { errMsg: `${label}:fail ${outcome.reason}`, timedOut: true } : { errMsg: `${label}:fail ${outcome.reason}` },
+        )
     } finally {
       callbacks.complete?.()
     }
