@@ -21,6 +21,8 @@ export type Manifest = Record<string, ManifestChunk>
 
 /** The page the app opens on; its own chunk counts toward the entry budget. */
 export const ENTRY_PAGE = 'src/pages/login/passlogin.vue'
+/** Where the entry page sends a member who is already signed in. */
+export const HOME_PAGE = 'src/pages/index/index.vue'
 const KB = 1000
 export const BUDGETS = { entryJs: 70 * KB, entryTotal: 80 * KB, route: 30 * KB }
 

@@ -57,7 +57,7 @@ export interface FontFile {
  * dropped, since the app must not reach out to it. A rule left without any source goes.
  */
 export function rewriteFontFaces(css: string, place: (font: FontFile) => string): string {
-  return css.replace(/@font-face\s*\{([^}]*)\}/gi, (rule, body: string) => {
+  return css.replace(/@font-face\s*\{([^}]*)\}/gi, (_rule, body: string) => {
     const family = /font-family\s*:\s*(['"]?)([^;'"]+)\1/i.exec(body)?.[2]?.trim() ?? 'font'
     let empty = false
     const declarations = splitTop(body, ';').map((declaration) => {
@@ -120,17 +120,22 @@ export function localFonts(): Plugin {
 interface BuiltChunk {
   type: 'chunk'
   fileName: string
+  isEntry?: boolean
   facadeModuleId: string | null
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>
 
-/** The files of the chunk made from `moduleId` and of everything it imports statically, in load order. */
-export function chunkClosure(bundle: Bundle, moduleId: string): { js: string[]; css: string[] } {
+/**
+ * The files of a chunk and of everything it imports statically, in load order.
+ * The chunk is the one made from the module `start`, or the one `start` picks.
+ */
+export function chunkClosure(bundle: Bundle, start: string | ((chunk: BuiltChunk) => boolean)): { js: string[]; css: string[] } {
   const byFile = new Map<string, BuiltChunk>()
   for (const item of Object.values(bundle)) if (item.type === 'chunk') byFile.set(item.fileName, item)
-  const start = [...byFile.values()].find((c) => c.facadeModuleId === moduleId)
+  const pick = typeof start === 'string' ? (c: BuiltChunk) => c.facadeModuleId === start : start
+  const first = [...byFile.values()].find(pick)
   const js: string[] = []
   const css: string[] = []
   const visit = (chunk: BuiltChunk) => {
@@ -142,7 +147,7 @@ export function chunkClosure(bundle: Bundle, moduleId: string): { js: string[]; 
     }
     for (const file of chunk.viteMetadata?.importedCss ?? []) if (!css.includes(file)) css.push(file)
   }
-  if (start) visit(start)
+  if (first) visit(first)
   return { js, css }
 }
 
@@ -175,6 +180,53 @@ export function firstPagePreload(pageFile: string): Plugin {
         ]
         return { html, tags }
       },
+    },
+  }
+}
+
+// ---- the home tab's chunks, for a member who is already signed in
+
+/** The storage key and format of the stored member id (see the platform's web storage). */
+const STORED_UID = 'tavimo:uid'
+
+/**
+ * A small script that index.html runs as soon as it arrives: when a member id
+ * is stored, the app will go straight on to the home tab, so its chunks are
+ * fetched now, beside the entry, instead of after the sign-in page has run.
+ * It only hints: when it guesses wrong, some bytes are fetched for nothing.
+ */
+export function signedInHintScript(files: string[]): string {
+  return `try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(STORED_UID)})||'""');if(u!==null&&u!==''&&!(u&&u.length===0)){${JSON.stringify(files)}.forEach(function(h){var l=document.createElement('link');l.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}}catch(e){}\n`
+}
+
+/** Adds the signed-in hint for `pageFile` (the home tab) to index.html, as a file of its own (no inline script). */
+export function signedInPreload(pageFile: string, skipPage: string): Plugin {
+  let root = ''
+  let base = '/'
+  return {
+    name: 'tavimo-signed-in-preload',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset') throw new Error('index.html is not in the bundle yet')
+      const built = bundle as unknown as Bundle
+      const id = (file: string) => posix.join(root.replace(/\\/g, '/'), file)
+      const page = chunkClosure(built, id(pageFile))
+      if (!page.js.length) throw new Error(`the page ${pageFile} is not in the build`)
+      // What the entry and the first page bring is fetched anyway.
+      const entry = chunkClosure(built, (c) => !!c.isEntry)
+      const first = chunkClosure(built, id(skipPage))
+      const known = new Set([...entry.js, ...entry.css, ...first.js, ...first.css])
+      const files = [...page.js, ...page.css].filter((f) => !known.has(f)).map((f) => base + f)
+      const ref = this.emitFile({ type: 'asset', name: 'signed-in-hint.js', source: signedInHintScript(files) })
+      const src = base + this.getFileName(ref)
+      const text = typeof html.source === 'string' ? html.source : Buffer.from(html.source).toString('utf8')
+      html.source = text.replace('</title>', `</title>\n    <script type="module" async crossorigin src="${src}"></script>`)
     },
   }
 }
