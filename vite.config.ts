@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/vite-rpx.ts'
 import { cspPlugin } from './scripts/vite-csp.ts'
 import { gzipAssets } from './scripts/vite-gzip.ts'
+import { firstPagePreload, localFonts, signedInPreload } from './scripts/vite-first-screen.ts'
+import { ENTRY_PAGE, HOME_PAGE } from './scripts/size.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -13,7 +15,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_API_BASE_URL must be an absolute http(s) URL ending in "/": ${baseUrl}`)
   }
   return {
-    plugins: [vue(), cspPlugin(baseUrl), gzipAssets()],
+    plugins: [vue(), cspPlugin(baseUrl), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
     build: {

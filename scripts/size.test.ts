@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { entryFiles, overBudget, routeChunks, sizeReport, type Manifest } from './size'
+import { configuredOrigins, entryFiles, outsideAddresses, overBudget, routeChunks, sizeReport, type Manifest } from './size'
 
 /** A build where the sign-in page shares a chunk with the entry and loads Vant's CSS. */
 const manifest: Manifest = {
@@ -57,8 +57,32 @@ describe('size report', () => {
     expect(overBudget(report)).toHaveLength(over)
   })
 
-  it('flags the entry when its JS and CSS together pass 110 kB', () => {
-    const report = sizeReport(manifest, (file) => (file.endsWith('.css') ? 25_000 : 12_000))
+  it('flags the entry when its JS and CSS together pass 80 kB', () => {
+    const report = sizeReport(manifest, () => 12_000)
     expect(overBudget(report).map((l) => l.label)).toEqual(['JavaScript + CSS'])
+  })
+})
+
+describe('addresses on another origin', () => {
+  it.each([
+    ['a remote font fallback in CSS', 'css', '@font-face{src:url(//at.alicdn.com/t/font.woff?t=1) format("woff")}', ['//at.alicdn.com/t/font.woff?t=1']],
+    ['a quoted https background', 'css', 'a{background:url("https://cdn.example.com/a.png")}', ['https://cdn.example.com/a.png']],
+    ['an @import', 'css', '@import "//fonts.example.com/css";', ['//fonts.example.com/css']],
+    ['a script address', 'js', 'fetch(`https://api.example.com/x`)', ['https://api.example.com/x']],
+    ['a socket address', 'js', 'new WebSocket("wss://push.example.com/ws")', ['wss://push.example.com/ws']],
+    ['same-origin and data addresses', 'css', 'a{b:url(/assets/a.png);c:url(data:image/png;base64,AA==);d:url(./x.woff2)}', []],
+    ['XML namespaces', 'js', 'createElementNS("http://www.w3.org/2000/svg","svg");x="http://www.w3.org/1999/xlink"', []],
+    ['Vue\'s error reference link', 'js', 'e=`https://vuejs.org/error-reference/#runtime-${n}`', []],
+    ['a namespace look-alike', 'js', 'x="http://www.w3.org/2000/svg/evil.js"', ['http://www.w3.org/2000/svg/evil.js']],
+    ['a CSP scheme source', 'html', '<meta content="img-src \'self\' https: http:">', []],
+  ] as const)('%s', (_name, kind, text, expected) => {
+    expect(outsideAddresses(text, kind)).toEqual(expected)
+  })
+
+  it('admits the servers the build is configured for, in http and ws form', () => {
+    const allowed = configuredOrigins({ VITE_API_BASE_URL: 'https://api.tavimo.example/v1/', VITE_IM_APP_ID: '1400', VITE_SOCKET_URL: '' })
+    expect(allowed.sort()).toEqual(['https://api.tavimo.example', 'wss://api.tavimo.example'])
+    const js = 'a="https://api.tavimo.example/v1/";b="wss://api.tavimo.example/ws";c="https://other.example/"'
+    expect(outsideAddresses(js, 'js', allowed)).toEqual(['https://other.example/'])
   })
 })

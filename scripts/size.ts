@@ -2,10 +2,11 @@
  * Gzipped size of what the built app sends, against the performance budgets.
  * Usage: npm run build && npm run size [-- --check] [-- --dist <dir>]
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { loadEnv } from 'vite'
 
 export interface ManifestChunk {
   file: string
@@ -20,8 +21,10 @@ export type Manifest = Record<string, ManifestChunk>
 
 /** The page the app opens on; its own chunk counts toward the entry budget. */
 export const ENTRY_PAGE = 'src/pages/login/passlogin.vue'
+/** Where the entry page sends a member who is already signed in. */
+export const HOME_PAGE = 'src/pages/index/index.vue'
 const KB = 1000
-export const BUDGETS = { entryJs: 70 * KB, entryTotal: 110 * KB, route: 30 * KB }
+export const BUDGETS = { entryJs: 70 * KB, entryTotal: 80 * KB, route: 30 * KB }
 
 /** The chunk and every chunk it imports statically (what must load before it runs). */
 function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
@@ -90,6 +93,81 @@ export function overBudget(report: { entry: SizeLine[]; routes: SizeLine[] }): S
   return [...report.entry, ...report.routes].filter((l) => l.bytes > l.budget)
 }
 
+// ---- addresses on other origins
+
+/**
+ * Absolute addresses that name no resource: XML namespaces, and the documentation
+ * link Vue prints with a production error. The browser never fetches them.
+ */
+const NOT_FETCHED = [
+  'http://www.w3.org/2000/svg',
+  'http://www.w3.org/1999/xlink',
+  'http://www.w3.org/1999/xhtml',
+  'http://www.w3.org/1998/Math/MathML',
+  'http://www.w3.org/XML/1998/namespace',
+  'http://www.w3.org/2000/xmlns/',
+]
+const NOT_FETCHED_PREFIX = ['https://vuejs.org/error-reference/']
+
+const ABSOLUTE = /\b(?:https?|wss?):\/\/[^\s"'`()<>\\,;]+/gi
+const CSS_REFERENCE = /url\(\s*(['"]?)(.*?)\1\s*\)|@import\s+(['"])(.*?)\3/gi
+
+/**
+ * The addresses on another origin that a built CSS, JS or HTML text names.
+ * `allowedOrigins` are the servers the build is configured for.
+ */
+export function outsideAddresses(text: string, kind: 'css' | 'js' | 'html', allowedOrigins: string[] = []): string[] {
+  const found = new Set<string>()
+  for (const [address] of text.matchAll(ABSOLUTE)) found.add(address)
+  if (kind === 'css') {
+    for (const m of text.matchAll(CSS_REFERENCE)) {
+      const address = (m[2] ?? m[4] ?? '').trim()
+      if (address.startsWith('//')) found.add(address)
+    }
+  }
+  const allowed = (address: string) => {
+    if (NOT_FETCHED.includes(address) || NOT_FETCHED_PREFIX.some((p) => address.startsWith(p))) return true
+    try {
+      return allowedOrigins.includes(new URL(address.startsWith('//') ? 'https:' + address : address).origin)
+    } catch {
+      return false
+    }
+  }
+  return [...found].filter((address) => !allowed(address))
+}
+
+/** The origins of the build's settings that name a server (API, socket), in both their http and ws forms. */
+export function configuredOrigins(env: Record<string, string | undefined>): string[] {
+  const origins: string[] = []
+  for (const value of Object.values(env)) {
+    if (!value || !/^(?:https?|wss?):\/\//i.test(value)) continue
+    try {
+      const origin = new URL(value).origin
+      origins.push(origin, origin.replace(/^http/, 'ws'), origin.replace(/^ws/, 'http'))
+    } catch {
+      // not an address
+    }
+  }
+  return [...new Set(origins)]
+}
+
+function builtTexts(dist: string): { file: string; kind: 'css' | 'js' | 'html' }[] {
+  const out: { file: string; kind: 'css' | 'js' | 'html' }[] = []
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(join(dist, dir), { withFileTypes: true })) {
+      const rel = dir ? `${dir}/${entry.name}` : entry.name
+      if (entry.isDirectory()) {
+        if (entry.name !== '.vite') walk(rel)
+      } else {
+        const kind = /\.(css|js|html)$/.exec(entry.name)?.[1] as 'css' | 'js' | 'html' | undefined
+        if (kind) out.push({ file: rel, kind })
+      }
+    }
+  }
+  walk('')
+  return out
+}
+
 function main(argv: string[]): number {
   const check = argv.includes('--check')
   const distAt = argv.indexOf('--dist')
@@ -104,7 +182,15 @@ function main(argv: string[]): number {
   console.log(formatReport(report, !!manifest[ENTRY_PAGE]))
   const over = overBudget(report)
   if (over.length) console.log(`${over.length} over budget: ${over.map((l) => l.label).join(', ')}`)
-  return check && over.length ? 1 : 0
+
+  const modeAt = argv.indexOf('--mode')
+  const mode = modeAt >= 0 && argv[modeAt + 1] ? argv[modeAt + 1]! : 'production'
+  const allowed = configuredOrigins(loadEnv(mode, process.cwd(), 'VITE_'))
+  const outside = builtTexts(dist).flatMap(({ file, kind }) =>
+    outsideAddresses(readFileSync(join(dist, file), 'utf8'), kind, allowed).map((address) => `${file}: ${address}`),
+  )
+  console.log(outside.length ? `Addresses on another origin:\n${outside.map((l) => '  ' + l).join('\n')}` : 'No built file names another origin.')
+  return check && (over.length || outside.length) ? 1 : 0
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -1,0 +1,114 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { loadEnv } from 'vite'
+import { configuredOrigins, outsideAddresses, type Manifest } from '../scripts/size'
+import { expectRoute, resetServer, signIn } from './support'
+
+const root = join(import.meta.dirname, '..')
+const distDir = process.env.E2E_DIST_DIR || join(root, 'dist-e2e')
+const manifest = (): Manifest => JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8'))
+const chunkOf = (src: string) => '/' + manifest()[src]!.file
+
+test.beforeEach(({ request }) => resetServer(request))
+
+/** Everything the page asks for, and what went wrong with it. */
+function watchNetwork(page: Page) {
+  const requests: Request[] = []
+  const failures: string[] = []
+  page.on('request', (r) => requests.push(r))
+  page.on('requestfailed', (r) => failures.push(`${r.url()}: ${r.failure()?.errorText}`))
+  page.on('response', (r) => {
+    if (r.status() >= 400) failures.push(`${r.url()}: ${r.status()}`)
+  })
+  page.on('console', (m) => {
+    if (m.type() === 'error') failures.push(`console: ${m.text()}`)
+  })
+  return { requests, failures }
+}
+
+/** Holds the entry script back until `release` is called, so what index.html alone asks for can be seen. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**' + chunkOf('index.html'), async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+test('a fresh start on the sign-in page reaches no other origin, fails no request and draws icons from its own font file', async ({ page, baseURL }) => {
+  const { requests, failures } = watchNetwork(page)
+  await page.goto('/')
+  await expectRoute(page, 'pages/login/passlogin')
+  await page.waitForLoadState('networkidle')
+
+  const origin = new URL(baseURL!).origin
+  expect(requests.map((r) => r.url()).filter((url) => new URL(url).origin !== origin && !url.startsWith('data:'))).toEqual([])
+  expect(failures).toEqual([])
+  // The sign-in form draws no kit icon, so the icon font is not fetched yet.
+  const fontRequests = () => requests.filter((r) => /\.woff2?$/.test(new URL(r.url()).pathname))
+  expect(fontRequests()).toEqual([])
+  expect(requests.filter((r) => r.url().endsWith(chunkOf('src/pages/index/index.vue')))).toEqual([])
+
+  // A typed number brings the clear icon, and with it the font.
+  await page.getByPlaceholder('请输入手机号').fill('138')
+  await expect(page.getByRole('button', { name: '清除手机号' })).toBeVisible()
+  await expect.poll(() => fontRequests().length).toBe(1)
+  const font = await fontRequests()[0]!.response()
+  expect(new URL(font!.url()).origin).toBe(origin)
+  expect(font!.status()).toBe(200)
+  expect(failures).toEqual([])
+})
+
+test('the site icon is served', async ({ request, page }) => {
+  const icon = await request.get('/favicon.ico')
+  expect(icon.status()).toBe(200)
+  // An .ico file: reserved 0, type 1.
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0])
+  await page.goto('/')
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico')
+})
+
+test('index.html alone starts the sign-in page\'s chunks, and for a stored sign-in the home tab\'s too', async ({ page, request }) => {
+  const firstPage = chunkOf('src/pages/login/passlogin.vue')
+  const home = chunkOf('src/pages/index/index.vue')
+  const asked = (path: string) => page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 5_000 })
+
+  // Not signed in: the first page's chunk is asked for while the entry script is still on its way.
+  let release = await holdEntry(page)
+  let firstPageAsked = asked(firstPage)
+  void page.goto('/').catch(() => undefined)
+  await firstPageAsked
+  release()
+  await expectRoute(page, 'pages/login/passlogin')
+
+  // Signed in: the home tab's chunk goes out beside it, still before the entry has run.
+  await signIn(page, request)
+  await page.unroute('**' + chunkOf('index.html'))
+  release = await holdEntry(page)
+  firstPageAsked = asked(firstPage)
+  const homeAsked = asked(home)
+  void page.goto('/').catch(() => undefined)
+  await Promise.all([firstPageAsked, homeAsked])
+  release()
+  await expectRoute(page, 'pages/index/index')
+  await expect(page.locator('.home__banner-img').first()).toBeVisible()
+})
+
+test('no built script, style sheet or page names another origin', () => {
+  const allowed = configuredOrigins(loadEnv('e2e', root, 'VITE_'))
+  const found: string[] = []
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(join(distDir, dir), { withFileTypes: true })) {
+      const rel = join(dir, entry.name)
+      if (entry.isDirectory()) walk(rel)
+      const kind = /\.(css|js|html)$/.exec(entry.name)?.[1] as 'css' | 'js' | 'html' | undefined
+      if (kind) found.push(...outsideAddresses(readFileSync(join(distDir, rel), 'utf8'), kind, allowed).map((a) => `${rel}: ${a}`))
+    }
+  }
+  walk('assets')
+  walk('')
+  expect(found).toEqual([])
+})
