@@ -72,4 +72,19 @@ describe('browser dialogs', () => {
     await press('confirm')
     expect(await second).toEqual({ confirm: true, cancel: false })
   })
+
+  it('answers a dialog whose code failed to load as cancelled, and loads it again for the next one', async () => {
+    let loads = 0
+    const offlineOnce = createWebFeedback(async () => {
+      loads++
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return (await import('vant/es/dialog')).showDialog
+    })
+    expect(await offlineOnce.showModal({ title: '提示', content: '确定退出登录？' })).toEqual({ confirm: false, cancel: true })
+    const next = offlineOnce.showModal({ title: '提示', content: '确定删除该地址？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除该地址？'))
+    await press('confirm')
+    expect(await next).toEqual({ confirm: true, cancel: false })
+    expect(loads).toBe(2)
+  })
 })
