@@ -21,4 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string
   /** Base URL of the second server of the socket client's modules. */
   readonly VITE_SOCKET_SERVER_URL?: string
+  /** The Alipay app's account-authorisation address, opened by the home tab. */
+  readonly VITE_ALIPAY_AUTH_URL?: string
 }

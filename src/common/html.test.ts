@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { FORBIDDEN_TAGS, HOSTILE_HTML, HOSTILE_TEXT } from '@/test-support/hostile-html'
 import { capImageWidth, serverHtml } from './html'
 
 describe('server HTML', () => {
@@ -17,6 +18,15 @@ describe('server HTML', () => {
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
     expect(html).toContain('hi')
     expect(html).toContain('<img src="a.png">')
+  })
+
+  it('drops form controls and style sheets but keeps the content around them', () => {
+    const box = document.createElement('div')
+    box.innerHTML = serverHtml(HOSTILE_HTML)
+    for (const tag of FORBIDDEN_TAGS) expect(box.querySelector(tag), tag).toBeNull()
+    expect(box.querySelector('p')?.textContent).toBe(HOSTILE_TEXT)
+    // The layer itself stays: the block it is drawn in keeps it inside.
+    expect(box.querySelector('.takeover')).not.toBeNull()
   })
 
   it('caps images before sanitising when asked', () => {

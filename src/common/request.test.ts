@@ -3,7 +3,7 @@ import { fake } from '@/platform/fakes'
 import type { Header } from '@/platform/http'
 import { recordNavigation, type Navigation } from '@/test-support/record-navigation'
 import { $request, initRequest, parseBody } from './request'
-import { SIGN_IN_KEYS, storedToken } from './session'
+import { SIGN_IN_KEYS, clearSignInData, storedToken } from './session'
 
 const SIGN_IN = '/pages/login/passlogin'
 const FORM = 'application/x-www-form-urlencoded'
@@ -76,7 +76,7 @@ describe('the instance', () => {
     expect($request).toBe(client)
   })
 
-  it('keeps sending the token of its start in the default header after sign-out and a new sign-in', async () => {
+  it('keeps sending the token of its start in the default header when only the stored token changes', async () => {
     signIn()
     initRequest()
     fake.storage.remove('token')
@@ -84,6 +84,24 @@ describe('the instance', () => {
     fake.http.reply('api/Login/userLogin', { code: 200, msg: '', data: {} })
     await $request.request({ url: 'api/Login/userLogin', method: 'POST', data: { username: '138', password: 'pw' } })
     expect(fake.http.lastRequest()!.sentHeader).toEqual({ 'Content-Type': FORM, token: 'tok-start' })
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the member signs out', async () => clearSignInData()],
+    ['the server answers status 401', () => callAnswered(401, '')],
+    ['the server answers reply code 401', () => callAnswered(200, { code: 401, msg: '登录已失效', data: '' })],
+    ['the server answers reply code 1021 (no such account)', () => callAnswered(200, { code: 1021, msg: '', data: '' })],
+  ])('does not send the previous token with the next sign-in once %s', async (_when, end) => {
+    vi.useFakeTimers()
+    signIn()
+    initRequest()
+    await end()
+    await vi.runAllTimersAsync()
+    fake.http.reply('api/Login/userLogin', { code: 200, msg: '', data: {} })
+    const next = $request.request({ url: 'api/Login/userLogin', method: 'POST', data: { username: '138', password: 'pw' } })
+    await fake.http.flush()
+    await next
+    expect(fake.http.lastRequest('api/Login/userLogin')!.sentHeader).toEqual({ 'Content-Type': FORM, token: '' })
   })
 })
 

@@ -1,5 +1,6 @@
 import { getStorage, removeStorage } from '@/platform/storage'
 import { resetStore } from '@/store'
+import { $request } from '@/common/request'
 
 /**
  * Everything the app keeps about the signed-in member. "showModal" (the accepted
@@ -14,6 +15,19 @@ export const SIGN_IN_KEYS = ['uid', 'token', 'userInfo', 'TIM_userId', 'TIM_user
 export function clearSignInData(): void {
   resetStore()
   for (const key of SIGN_IN_KEYS) removeStorage(key)
+  forgetClientToken()
+}
+
+/** Forgets the token, stored and in the request client's default header. */
+export function forgetToken(): void {
+  removeStorage('token')
+  forgetClientToken()
+}
+
+// The client's default header keeps the start token for the sign-in calls; the next
+// member to sign in on this device must not send the previous member's.
+function forgetClientToken(): void {
+  if ($request) $request.header.token = ''
 }
 
 /** A stored value as header or message text ("" when nothing usable is stored). */

@@ -5,7 +5,12 @@
  */
 export function lazyService<T extends object>(load: () => Promise<T>, methods: { [K in keyof T]: true }): T {
   let loaded: Promise<T> | undefined
-  const impl = () => (loaded ??= load())
+  const impl = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      // A load that failed (offline when the piece was first needed) is not kept: the next use tries again.
+      loaded = undefined
+      throw error
+    }))
   const service = {} as Record<string, (...args: unknown[]) => Promise<unknown>>
   // Every method must be listed (the type asks for each), so none goes missing when the service grows.
   for (const name of Object.keys(methods) as (keyof T & string)[]) {

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import { routes, type RouteConfig } from '@/pages'
 import type { PageResolver } from '@/platform/pages/runtime'
+import { toastText } from '@/platform/feedback'
+import { ERROR_TEXT } from '@/common/RequestClient'
 
 type PageModule = { default: Component }
 type PageLoaders = Record<string, () => Promise<unknown>>
@@ -8,11 +10,21 @@ type PageLoaders = Record<string, () => Promise<unknown>>
 // Each page is its own chunk, loaded when it is first opened.
 const pageFiles: PageLoaders = import.meta.glob('/src/pages/**/*.vue')
 
-/** A resolver that loads `<dir>/<route>.vue` from a glob of page files; a route without a file has no page. */
+/**
+ * A resolver that loads `<dir>/<route>.vue` from a glob of page files; a route without a file has no page.
+ * A chunk that does not arrive (offline, server down) fails the navigation, so the member stays where he
+ * is and is told why; nothing keeps the failure, so the next tap loads it again.
+ */
 export function resolverFor(files: PageLoaders, dir: string): PageResolver {
   return async (route) => {
     const load = files[`${dir}/${route}.vue`]
-    return load ? ((await load()) as PageModule).default : null
+    if (!load) return null
+    try {
+      return ((await load()) as PageModule).default
+    } catch (error) {
+      toastText(ERROR_TEXT)
+      throw error
+    }
   }
 }
 

@@ -4,6 +4,8 @@ export type {
   SeckillSlot, ShareCodeTarget, GoodsAttrInput, GoodsAttrSelection, GoodsAttrOperation, TabEntry,
   MiniCardOrderLine, GoodsMiniCardOperation,
 } from './goods'
-export type { userInfo, userNum, PayoutAccount } from './member'
+export type { userInfo, userNum, PayoutAccount, MemberLevel } from './member'
+export { MEMBER_LEVEL_NAMES } from './member'
+export { ConfigContentType } from './config'
 export type { AddressRecord } from './address'
 export type { PayMethod, OrderGoodsEntry, CouponInfo, MemberCoupon, OrderGift, OrderGoodsLine, OrderGroupMember, OrderRecord } from './order'

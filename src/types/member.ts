@@ -1,5 +1,20 @@
 /** The member's records as the server sends them; any field may be missing from a reply. */
 
+/**
+ * The member's level (`agentID`): level 1 comes with the first purchase, levels 2 to 5
+ * with contribution value.
+ */
+export type MemberLevel = 0 | 1 | 2 | 3 | 4 | 5
+
+export const MEMBER_LEVEL_NAMES: Record<MemberLevel, string> = {
+  0: '普通用户',
+  1: '超级达人',
+  2: '钻石达人',
+  3: '荣耀达人',
+  4: '合伙人',
+  5: '联创',
+}
+
 /** The member record (`getUserInfo`), kept under "userInfo". */
 export interface userInfo {
   id?: number | string
@@ -12,8 +27,7 @@ export interface userInfo {
   password?: string
   /** 1 when a transaction password is set. */
   transaction_pwd?: number | string
-  /** `MemberLevel`: 0 普通用户 … 5 联创. */
-  agentID?: number | string
+  agentID?: MemberLevel | number | string
   agent_end_time?: number | string
   total?: string | number
   operation_total?: string | number

@@ -86,6 +86,7 @@ export interface OrderRecord {
   group_info?: OrderGroupMember[]
   group_list?: OrderGroupMember[]
   group_code?: string
+  share_code?: string
   refund_time?: string
   serviceSn?: string
   return_name?: string

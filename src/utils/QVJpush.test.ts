@@ -94,6 +94,19 @@ describe('push alias', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(fake.push.aliases).toEqual(['1001', '1002', '1002'])
   })
+
+  it('schedules nothing for a refusal of an earlier alias that arrives after a later alias was accepted', async () => {
+    const answers: PushCallback[] = []
+    pushSlot.install({ ...fake.push, setAlias: (args, callback) => (fake.push.aliases.push(args.userAlias), answers.push(callback)) })
+    void setQVJPushAlias('1001')
+    answers[0](REFUSED)
+    await vi.advanceTimersByTimeAsync(10000) // the retry of 1001 goes out and waits for its answer
+    void setQVJPushAlias('1002')
+    answers[2]({ errorCode: 0 })
+    answers[1](REFUSED)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(fake.push.aliases).toEqual(['1001', '1001', '1002'])
+  })
 })
 
 describe('other plugin operations', () => {

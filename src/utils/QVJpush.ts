@@ -10,6 +10,8 @@ let isAndroid: boolean | undefined
 let retryTimer: ReturnType<typeof setTimeout> | undefined
 /** The call whose failure scheduled the pending retry. */
 let retryCall = 0
+/** The newest call that the service accepted. */
+let acceptedCall = 0
 let calls = 0
 
 function plugin(): PushPlugin {
@@ -38,9 +40,12 @@ export function setQVJPushAlias(alias: string): Promise<PushResult> {
       if (result.errorCode === 0) {
         // A retry left by an earlier call must not put back an alias this one has replaced.
         if (retryTimer !== undefined && retryCall < call) cancelRetry()
+        acceptedCall = Math.max(acceptedCall, call)
         resolve(result)
         return
       }
+      // Nor may a late refusal of an earlier call (a retry in flight) bring its alias back.
+      if (call < acceptedCall) return
       cancelRetry()
       retryCall = call
       retryTimer = setTimeout(() => {
@@ -76,5 +81,6 @@ export function resetQVJPushForTests(): void {
   qvJPush = null
   isAndroid = undefined
   retryCall = 0
+  acceptedCall = 0
   calls = 0
 }

@@ -3,7 +3,7 @@ import { showModal, toastText } from '@/platform/feedback'
 import { reLaunch, redirectTo } from '@/platform/pages'
 import { openAppUrl } from '@/platform/phone'
 import { removeStorage } from '@/platform/storage'
-import { clearSignInData, storedText } from '@/common/session'
+import { clearSignInData, forgetToken, storedText } from '@/common/session'
 
 export const SIGN_IN_ROUTE = '/pages/login/passlogin'
 
@@ -39,7 +39,7 @@ export async function showDisabledAccountDialog(): Promise<void> {
 
 /** The account is gone or frozen: "uid" goes too, or the sign-in page would send the member straight back home. */
 function forgetAccount(): void {
-  removeStorage('token')
+  forgetToken()
   removeStorage('uid')
 }
 

@@ -59,6 +59,20 @@ describe('SocketClient connection and heartbeat', () => {
     expect(fake.socket.sent).toEqual(['{"uid":7}'])
   })
 
+  it.each<[string, SocketConfig['ping'], number]>([
+    ['digits text', '3000', 3000],
+    ['a number', 3000, 3000],
+    ['text that is not digits', '3e3', 10000],
+    ['zero', 0, 10000],
+    ['empty text', '', 10000],
+  ])('reads a ping given as %s', async (_what, ping, interval) => {
+    await openClient({ ping, uid: 7 })
+    await vi.advanceTimersByTimeAsync(interval - 1)
+    expect(fake.socket.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.socket.sent).toEqual(['{"uid":7}'])
+  })
+
   it('passes every message to the callback', async () => {
     const { callback } = await openClient({ ping: 1000 })
     fake.socket.receive('hello')

@@ -13,7 +13,7 @@ const RECONNECT_LIMIT = 12
 
 /** The query of the socket URL and the heartbeat; `ping` is the heartbeat interval in ms. */
 export interface SocketConfig {
-  ping?: number
+  ping?: number | string
   type?: unknown
   [field: string]: unknown
 }
@@ -21,6 +21,12 @@ export interface SocketConfig {
 export type SocketCallback = (event: SocketMessageEvent) => void
 
 type Timer = ReturnType<typeof setTimeout>
+
+/** The heartbeat interval: a positive number, or digits text as written in a query ("3000"). */
+function pingInterval(ping: unknown): number {
+  const ms = typeof ping === 'string' && /^\d+$/.test(ping) ? Number(ping) : ping
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_PING_MS
+}
 
 const isOpenFlagSet = () => getStorage(SOCKET_OPEN_KEY) === true
 
@@ -48,7 +54,7 @@ export class SocketClient {
     this.lockReconnect = false
     this.timer = undefined
     this.limit = 0
-    this.timout = typeof config.ping === 'number' && config.ping > 0 ? config.ping : DEFAULT_PING_MS
+    this.timout = pingInterval(config.ping)
     setStorage(SOCKET_OPEN_KEY, false)
     void this.init()
   }

@@ -7,6 +7,7 @@ import { mountPage } from '@/test-support/pages'
 import { signIn } from '@/test-support/member'
 import { skuEntry } from '@/components/goods/test-records'
 import type { goodsInfo } from '@/types/goods'
+import { FORBIDDEN_TAGS, HOSTILE_HTML, HOSTILE_TEXT } from '@/test-support/hostile-html'
 
 const DETAIL = 'api/Goods/goodsTemDetail'
 const GROUPS = 'api/Goods/getGoodsIngList'
@@ -151,6 +152,14 @@ describe('goods page: loading', () => {
     for (const img of imgs) expect(img.attributes('style')).toBe('max-width: 100%;')
     expect(imgs[1]!.attributes('onerror')).toBeUndefined()
     expect(page().find('.goods-page__detail script').exists()).toBe(false)
+  })
+
+  it('draws the description in the contained server HTML block, without form controls or style sheets', async () => {
+    const { page } = await openGoods({ detailInfo: HOSTILE_HTML })
+    const block = page().find('.goods-page__detail')
+    expect(block.classes()).toContain('server-html')
+    expect(block.text()).toContain(HOSTILE_TEXT)
+    for (const tag of FORBIDDEN_TAGS) expect(block.find(tag).exists(), tag).toBe(false)
   })
 
   it('shows only "该商品已经下架" for goods off the shelf', async () => {

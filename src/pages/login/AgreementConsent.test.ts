@@ -32,7 +32,7 @@ describe('the agreement popup', () => {
     app = await openPage('pages/login/passlogin')
     app.top().data.isChecked = true
     await tap(app, '微信登录')
-    expect(app.visible().find('.agreement-popup__content').element.innerHTML).toBe('')
+    expect(app.visible().find('.agreement-popup__content .server-html').element.innerHTML).toBe('')
     expect(app.visible().find('.agreement-popup__agree').text()).toBe('同意')
   })
 })

@@ -64,12 +64,27 @@ describe('browser dialogs', () => {
     const first = feedback.showModal({ title: '提示', content: '确定退出登录？' })
     const second = feedback.showModal({ title: '您的账号已被禁用', content: '请联系客服', showCancel: false })
     // The dialog's code loads with the first dialog.
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录？'))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录？'), { timeout: 5000 })
     await press('cancel')
     expect(await first).toEqual({ confirm: false, cancel: true })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请联系客服'))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('请联系客服'), { timeout: 5000 })
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     await press('confirm')
     expect(await second).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('answers a dialog whose code failed to load as cancelled, and loads it again for the next one', async () => {
+    let loads = 0
+    const offlineOnce = createWebFeedback(async () => {
+      loads++
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module')
+      return (await import('vant/es/dialog')).showDialog
+    })
+    expect(await offlineOnce.showModal({ title: '提示', content: '确定退出登录？' })).toEqual({ confirm: false, cancel: true })
+    const next = offlineOnce.showModal({ title: '提示', content: '确定删除该地址？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除该地址？'), { timeout: 5000 })
+    await press('confirm')
+    expect(await next).toEqual({ confirm: true, cancel: false })
+    expect(loads).toBe(2)
   })
 })

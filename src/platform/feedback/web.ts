@@ -6,10 +6,12 @@ import type { DialogOptions, DialogResult, FeedbackService, LoadingOptions, Toas
 const DEFAULT_DURATION = 1500
 
 // Dialogs are rare on the entry route; their code and styles load with the first one.
-async function loadDialog() {
+async function loadVantDialog() {
   const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
   return showDialog
 }
+
+type ShowDialog = Awaited<ReturnType<typeof loadVantDialog>>
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -21,7 +23,7 @@ const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: '
  * page that closes its loading indicator after a reply must not take away
  * the toast that the reply raised.
  */
-export function createWebFeedback(): FeedbackService {
+export function createWebFeedback(loadDialog: () => Promise<ShowDialog> = loadVantDialog): FeedbackService {
   allowMultipleToast(true)
   let text: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
@@ -64,8 +66,15 @@ export function createWebFeedback(): FeedbackService {
       loading = null
     },
     showModal(options: DialogOptions): Promise<DialogResult> {
-      const answer = dialogs.then(async () => {
-        const showDialog = await loadDialog()
+      const answer = dialogs.then(async (): Promise<DialogResult> => {
+        let showDialog: ShowDialog
+        try {
+          showDialog = await loadDialog()
+        } catch {
+          // Offline when the first dialog is needed: the caller hears "cancelled", the
+          // queue moves on, and the next dialog loads the code again.
+          return { confirm: false, cancel: true }
+        }
         return showDialog({
           title: options.title ?? '',
           message: options.content ?? '',
