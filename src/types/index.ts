@@ -7,3 +7,4 @@ export type {
 export type { userInfo, userNum, PayoutAccount } from './member'
 export type { AddressRecord } from './address'
 export type { PayMethod, OrderGoodsEntry, CouponInfo, MemberCoupon, OrderGift, OrderGoodsLine, OrderGroupMember, OrderRecord } from './order'
+export type { MarketShop, MarketInfo, ShopKind, OwnedShop, ShopOverview, BeanRecord, ShopQuota, ShopOffer, ShopExchangeInfo } from './shop'
