@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { registerBeanControls } from './bean-controls'
 import { devControlsEnabled, installForcedAnswers, registerDevControls } from './dev-controls'
 import { createApi, fail, MAX_FILE_BYTES, type Api } from './registry'
 import { routeModules } from './routes'
@@ -83,6 +84,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (controls) {
     installForcedAnswers(app, currentState)
     registerDevControls(app, { state: currentState, reset })
+    registerBeanControls(app, { state: currentState, now })
   }
 
   const api = createApi(app, { state: currentState, now })

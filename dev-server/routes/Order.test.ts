@@ -277,6 +277,10 @@ describe('paying with bean coins', () => {
     await post('/api/Config/sureTransPwd', one, { uid: 1, pwd: '123456' })
     expect(await pay(one, orderID, 3)).toMatchObject({ code: 400, msg: '订单已支付' })
     expect(beans()).toBe('171.00')
+    // One row in the bean-coin ledger, for the one payment.
+    const ledger = (await post('/api/Shop/getUserBeanRecord', one, { uid: 1, page: 1, limit: 10, type: 15 })).data
+    expect(ledger[0]).toMatchObject({ type: 2, total: '129.00', balance: '171.00', remarks: '订单支付' })
+    expect(ledger[1].balance).toBe('300.00')
   })
 
   it('refuses a wrong password, and a verification that has run out', async () => {

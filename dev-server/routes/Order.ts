@@ -7,6 +7,7 @@ import { chinaTime, fenOf, yuanOf } from './money'
 import { memberCart } from './Shopcar-cart'
 import { checkCoupon, useCoupon } from './User-coupon'
 import { addressLine, memberAddress } from './User-address'
+import { recordBeanCoins } from './beans'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
@@ -316,6 +317,7 @@ function payWithBeans(ctx: CallContext, member: Member, o: StoredOrder): Reply {
   const balance = fenOf(member.bean_money) ?? 0
   if (balance < o.totalFen) return fail(400, 'Tavi豆币余额不足')
   member.bean_money = yuanOf(balance - o.totalFen)
+  recordBeanCoins(ctx.state, member.id, 2, o.totalFen, '订单支付', ctx.now())
   o.pay_type = 3
   o.payment = undefined
   markPaid(o, ctx.now(), 'bean')

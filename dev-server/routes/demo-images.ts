@@ -1,6 +1,7 @@
 import type { Api, Reply } from '../registry'
 import { seedBanners, seedCategories } from '../seed/goods'
 import { findGoods } from './goods-catalogue'
+import { shopKindName } from './Shop'
 
 interface Tile {
   width: number
@@ -48,6 +49,10 @@ export function tileFor(key: string): Tile | undefined {
   if ((m = /^cate-(\d+)$/.exec(key))) {
     const c = seedCategories.find((x) => String(x.id) === m![1])
     return c && { width: 120, height: 120, label: c.cateName, hue: c.id * 45 }
+  }
+  if ((m = /^shop-(\d+)$/.exec(key))) {
+    const name = shopKindName(Number(m[1]))
+    return name ? { width: 200, height: 200, label: name, hue: Number(m[1]) * 50 } : undefined
   }
   if ((m = /^avatar-(\d+)$/.exec(key))) return { width: 120, height: 120, label: '会员', hue: Number(m[1]) * 30 }
   if ((m = /^review-(\d+)-(\d+)-(\d+)$/.exec(key))) {

@@ -8,4 +8,6 @@ export interface MoreTool {
   url: string
 }
 
-export const moreTools: MoreTool[] = []
+export const moreTools: MoreTool[] = [
+  { text: 'Tavi豆小镇', url: '/pages/preferential/preferentiall' },
+]

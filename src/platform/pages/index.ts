@@ -111,7 +111,7 @@ export const onReachBottom = (hook: () => void) => onPage('reachBottom', hook)
 export const onPullDownRefresh = (hook: () => void) => onPage('pullDownRefresh', hook)
 export const onNavigationBarButtonTap = (hook: (e: TitleBarButtonTap) => void) => onPage('navigationBarButtonTap', hook)
 
-export { usePageTimer, type PageTimer, type WhenCovered } from './timer'
+export { usePageTimer, usePageTimers, type PageTimer, type PageTimers, type WhenCovered } from './timer'
 
 /**
  * Offers `setData` to the templates (and `this`) of every page and component,

@@ -69,3 +69,51 @@ export function usePageTimer(): PageTimer {
     },
   }
 }
+
+export interface PageTimers {
+  /** Like PageTimer.after, but every call waits on its own: none replaces another. */
+  after(ms: number, run: () => void, whenCovered?: WhenCovered): void
+  /** Forgets every pending run. */
+  clear(): void
+}
+
+/**
+ * Several runs bound to the page that calls it, each with its own delay, for
+ * work that repeats (a reload after each of several quick actions).
+ */
+export function usePageTimers(): PageTimers {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const handles = new Set<ReturnType<typeof setTimeout>>()
+  const waiting: Array<() => void> = []
+
+  const clear = () => {
+    for (const h of handles) clearTimeout(h)
+    handles.clear()
+    waiting.length = 0
+  }
+
+  if (page) {
+    const onShow = () => {
+      for (const run of waiting.splice(0)) run()
+    }
+    page.hooks.show.add(onShow)
+    page.hooks.unload.add(clear)
+    onUnmounted(() => {
+      clear()
+      page.hooks.show.delete(onShow)
+      page.hooks.unload.delete(clear)
+    })
+  }
+
+  return {
+    after(ms, run, whenCovered = 'drop') {
+      const handle = setTimeout(() => {
+        handles.delete(handle)
+        if (!page || page.shown) run()
+        else if (whenCovered === 'atShow') waiting.push(run)
+      }, ms)
+      handles.add(handle)
+    },
+    clear,
+  }
+}

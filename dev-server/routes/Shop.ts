@@ -1,0 +1,255 @@
+/**
+ * The bean town and the bean shops: shop kinds on offer, the members' shops
+ * with their daily yield, collection, the exchange of beans for shops and
+ * the two ledgers.
+ */
+import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
+import { moduleState, type DevState } from '../state'
+import { seedShopKinds, seedShops, type SeedShopKind } from '../seed/shops'
+import { BEAN_COIN_LEDGER, BEAN_LEDGER, beanAccount, beanText, ledgerEntry, ledgerRows, moveBeans, type LedgerKind } from './beans'
+import { imageUrl, pageOf } from './goods-catalogue'
+
+const DAY = 24 * 3600 * 1000
+const CHINA_OFFSET = 8 * 3600 * 1000
+
+export interface OwnedShop {
+  id: number
+  uid: number
+  kindId: number
+  /** The server day it started on (days since 1970 in China's time zone). */
+  startDay: number
+  /** Days whose yield was collected. */
+  collectedDays: number
+  /** The last day collected, or -1. */
+  lastCollected: number
+}
+
+interface ShopState {
+  /** Days the test controls moved the server's calendar on. */
+  dayOffset: number
+  shops: OwnedShop[]
+  nextId: number
+}
+
+const kindById = new Map(seedShopKinds.map((k) => [k.id, k]))
+
+const calendarDay = (now: number) => Math.floor((now + CHINA_OFFSET) / DAY)
+
+function shopState(state: DevState, now: number): ShopState {
+  return moduleState(state, 'shops', () => {
+    const today = calendarDay(now)
+    return {
+      dayOffset: 0,
+      shops: seedShops.map((s) => ({
+        id: s.id,
+        uid: s.uid,
+        kindId: s.kindId,
+        startDay: today - s.daysRun,
+        collectedDays: s.daysRun,
+        lastCollected: today - 1,
+      })),
+      nextId: Math.max(0, ...seedShops.map((s) => s.id)) + 1,
+    }
+  })
+}
+
+/** Today on the server's calendar. */
+export function serverDay(state: DevState, now: number): number {
+  return calendarDay(now) + shopState(state, now).dayOffset
+}
+
+/** Starts the next server day: every shop moves on, its yield is ready again, a shop at the end of its period stops. */
+export function startNextDay(state: DevState, now: number): string {
+  shopState(state, now).dayOffset++
+  return dateOf(serverDay(state, now))
+}
+
+const dateOf = (day: number) => new Date(day * DAY).toISOString().slice(0, 10)
+
+/** A day's yield: the period's return spread evenly over its days (the kinds are chosen so that it divides). */
+const dailyYield = (kind: SeedShopKind) => Math.floor(kind.returnBean / kind.time)
+
+function daysRun(shop: OwnedShop, kind: SeedShopKind, today: number): number {
+  return Math.min(kind.time, today - shop.startDay)
+}
+
+const running = (shop: OwnedShop, kind: SeedShopKind, today: number) => today - shop.startDay < kind.time
+const readyToday = (shop: OwnedShop, kind: SeedShopKind, today: number) => running(shop, kind, today) && shop.lastCollected < today
+
+function shopsOf(state: DevState, uid: number, now: number): OwnedShop[] {
+  return shopState(state, now).shops.filter((s) => s.uid === uid)
+}
+
+// ---- strict reading of the client's numbers
+
+/** A whole number ≥ 0 as a JSON number or a text of digits; anything else (1e1, 0x2, true, [3], 2.5) is refused. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value)
+  return null
+}
+
+/** A count of at least 1. */
+export function positiveCount(value: unknown): number | null {
+  const n = wholeNumber(value)
+  return n !== null && n >= 1 ? n : null
+}
+
+/** One id, or several joined with ","; null when any part is not an id. */
+export function idList(value: unknown): number[] | null {
+  if (typeof value === 'number') {
+    const id = wholeNumber(value)
+    return id === null ? null : [id]
+  }
+  if (typeof value !== 'string' || value === '') return null
+  const ids: number[] = []
+  for (const part of value.split(',')) {
+    const id = wholeNumber(part)
+    if (id === null) return null
+    ids.push(id)
+  }
+  return ids
+}
+
+// ---- what the app reads
+
+function marketInfo(state: DevState, uid: number, now: number) {
+  const today = serverDay(state, now)
+  const list = shopsOf(state, uid, now)
+    .filter((s) => running(s, kindById.get(s.kindId)!, today))
+    .map((s) => {
+      const kind = kindById.get(s.kindId)!
+      return { id: s.id, name: kind.name, count: beanText(readyToday(s, kind, today) ? dailyYield(kind) : 0) }
+    })
+  const anyLeft = shopsOf(state, uid, now).some((s) => readyToday(s, kindById.get(s.kindId)!, today))
+  return { status: anyLeft ? 1 : 0, list }
+}
+
+function collect(fields: Fields, ctx: CallContext) {
+  const uid = ctx.member!.id
+  const now = ctx.now()
+  const ids = idList(fields.id)
+  if (!ids) return fail(400, '请选择要收取的店铺')
+  const own = new Map(shopsOf(ctx.state, uid, now).map((s) => [s.id, s]))
+  const chosen = [...new Set(ids)].map((id) => own.get(id))
+  if (chosen.some((s) => !s)) return fail(403, '店铺不存在')
+  const today = serverDay(ctx.state, now)
+  const ready = (chosen as OwnedShop[]).filter((s) => readyToday(s, kindById.get(s.kindId)!, today))
+  if (ready.length === 0) return fail(400, '今日Tavi豆已收取')
+  const total = ready.reduce((sum, s) => sum + dailyYield(kindById.get(s.kindId)!), 0)
+  for (const s of ready) {
+    s.lastCollected = today
+    s.collectedDays++
+  }
+  moveBeans(ctx.state, uid, total, '店铺收益', now)
+  return ok({ total: beanText(total) }, '收取成功')
+}
+
+function ownedShopRecord(ctx: CallContext, shop: OwnedShop, today: number) {
+  const kind = kindById.get(shop.kindId)!
+  const daily = dailyYield(kind)
+  const run = daysRun(shop, kind, today)
+  const returned = shop.collectedDays * daily
+  // A day not collected is gone: what waits is the days still to come, today included unless collected.
+  const waiting = running(shop, kind, today) ? (kind.time - run - (shop.lastCollected >= today ? 1 : 0)) * daily : 0
+  const start = new Date(shop.startDay * DAY).toISOString().slice(0, 10)
+  return {
+    id: shop.id,
+    img: imageUrl(ctx, `shop-${kind.id}`),
+    name: kind.name,
+    now_day_bean: beanText(running(shop, kind, today) ? daily : 0),
+    already_day: run,
+    time: kind.time,
+    already_bean: beanText(returned),
+    wait_bean: beanText(Math.max(0, waiting)),
+    create_time: `${start} 09:00:00`,
+  }
+}
+
+function userShops(fields: Fields, ctx: CallContext) {
+  const uid = ctx.member!.id
+  const now = ctx.now()
+  const today = serverDay(ctx.state, now)
+  let sid: number | null = null
+  if (fields.sid !== undefined && fields.sid !== null && fields.sid !== '') {
+    sid = wholeNumber(fields.sid)
+    if (sid === null || !kindById.has(sid)) return fail(400, '店铺类型不存在')
+  }
+  // Newest first, like the ledgers.
+  const all = [...shopsOf(ctx.state, uid, now)].reverse()
+  const mine = sid === null ? all : all.filter((s) => s.kindId === sid)
+  const sum = (f: (s: OwnedShop, k: SeedShopKind) => number) => all.reduce((t, s) => t + f(s, kindById.get(s.kindId)!), 0)
+  return ok({
+    now_day_bean: beanText(sum((s, k) => (running(s, k, today) ? dailyYield(k) : 0))),
+    count: all.length,
+    all_bean: beanText(sum((s, k) => s.collectedDays * dailyYield(k))),
+    list: pageOf(mine, fields, 10).map((s) => ownedShopRecord(ctx, s, today)),
+  })
+}
+
+/** How many more shops of a kind the member may take: its limit less those he runs. */
+function quota(state: DevState, uid: number, kind: SeedShopKind, now: number): number {
+  const today = serverDay(state, now)
+  const runningOfKind = shopsOf(state, uid, now).filter((s) => s.kindId === kind.id && running(s, kind, today)).length
+  return Math.max(0, kind.highestNum - runningOfKind)
+}
+
+function shopList(ctx: CallContext) {
+  const uid = ctx.member!.id
+  const now = ctx.now()
+  return ok({
+    shopNum: seedShopKinds.map((k) => ({ name: k.name, num: quota(ctx.state, uid, k, now) })),
+    shopList: seedShopKinds.map((k) => ({
+      id: k.id,
+      img: imageUrl(ctx, `shop-${k.id}`),
+      name: k.name,
+      highest_num: k.highestNum,
+      need_bean: beanText(k.needBean),
+      return_bean: beanText(k.returnBean),
+      time: k.time,
+    })),
+  })
+}
+
+function exchange(fields: Fields, ctx: CallContext) {
+  const uid = ctx.member!.id
+  const now = ctx.now()
+  const kindId = wholeNumber(fields.id)
+  const kind = kindId === null ? undefined : kindById.get(kindId)
+  if (!kind) return fail(400, '店铺不存在')
+  const num = positiveCount(fields.num)
+  if (num === null) return fail(400, '请输入正确的兑换数量')
+  const left = quota(ctx.state, uid, kind, now)
+  if (num > left) return fail(400, left === 0 ? `${kind.name}已达可兑换上限` : `${kind.name}最多还可兑换${left}家`)
+  const cost = num * kind.needBean
+  if (cost > beanAccount(ctx.state, uid, now).available) return fail(400, 'Tavi豆不足')
+  if (!moveBeans(ctx.state, uid, -cost, `兑换店铺${kind.name}×${num}`, now)) return fail(400, 'Tavi豆不足')
+  const shops = shopState(ctx.state, now)
+  const today = serverDay(ctx.state, now)
+  for (let i = 0; i < num; i++) {
+    shops.shops.push({ id: shops.nextId++, uid, kindId: kind.id, startDay: today, collectedDays: 0, lastCollected: today - 1 })
+  }
+  return ok(null, '兑换成功')
+}
+
+function beanRecord(fields: Fields, ctx: CallContext) {
+  const kind = wholeNumber(fields.type)
+  if (kind !== BEAN_LEDGER && kind !== BEAN_COIN_LEDGER) return fail(400, '明细类型不正确')
+  const rows = ledgerRows(ctx.state, ctx.member!.id, kind as LedgerKind, ctx.now())
+  return ok(pageOf(rows, fields, 10).map((r) => ledgerEntry(r, kind as LedgerKind)))
+}
+
+/** Shop kinds for the demo pictures. */
+export function shopKindName(id: number): string | undefined {
+  return kindById.get(id)?.name
+}
+
+export function registerShop(api: Api): void {
+  api.post('/api/Shop/getMarketInfo', { auth: true }, (_fields, ctx) => ok(marketInfo(ctx.state, ctx.member!.id, ctx.now())))
+  api.post('/api/Shop/receiveShopBean', { auth: true }, collect)
+  api.post('/api/Shop/getAllShopList', { auth: true }, () => ok(seedShopKinds.map((k) => ({ id: k.id, name: k.name }))))
+  api.post('/api/Shop/getUserShop', { auth: true }, userShops)
+  api.post('api/Shop/getUserBeanRecord', { auth: true }, beanRecord)
+  api.post('/api/Shop/getShopList', { auth: true }, (_fields, ctx) => shopList(ctx))
+  api.post('/api/Shop/exchangeShop', { auth: true }, exchange)
+}
