@@ -55,7 +55,7 @@ describe('the order state table and the order card', () => {
     expect(shown.map((b) => b.text())).toEqual(buttons.map((b) => b[0]))
     for (const [index, [, typ, withId, ite]] of buttons.entries()) {
       await shown[index]!.trigger('click')
-      const event = wrapper.emitted('operation')!.at(-1)![0] as Record<string, unknown>
+      const event = wrapper.emitted('operation')!.at(-1)![0] as unknown as Record<string, unknown>
       // A button tap is never also a card tap.
       expect(wrapper.emitted('operation')).toHaveLength(index + 1)
       expect(event).toEqual({
