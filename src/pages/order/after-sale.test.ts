@@ -158,3 +158,31 @@ describe('the review form', () => {
     expect(app.top().route).toBe('pages/order/orderDetails')
   })
 })
+
+describe('the logistics page', () => {
+  const LOGISTICS = 'api/order/getOrderLogistics'
+  it.each([
+    ['no trace list, even with a company', { deliveryName: '顺丰速运', deliveryNo: 'SF1' }, true, 0],
+    ['an empty trace', { deliveryName: '顺丰速运', deliveryNo: 'SF1', deliveryList: [] }, false, 0],
+    ['a trace', { deliveryName: '顺丰速运', deliveryNo: 'SF1', deliveryList: [{ context: '已签收', time: 't2' }, { context: '已揽收', time: 't1' }] }, false, 2],
+  ])('shows %s', async (_what, info, none, rows) => {
+    fake.http.reply(LOGISTICS, reply(info))
+    const app = await openOver('/pages/order/logistics?id=TV0001')
+    expect(app.visible().text().includes('暂无物流信息')).toBe(none)
+    expect(app.visible().findAll('.logistics__step')).toHaveLength(rows)
+    if (!none) expect(app.visible().text()).toContain('快递单号SF1')
+    expect(fake.http.lastRequest(LOGISTICS)!.json).toEqual({ orderID: 'TV0001', skuId: '' })
+  })
+
+  it('fetches once per opening and copies the number', async () => {
+    fake.http.reply(LOGISTICS, reply({ deliveryName: '顺丰速运', deliveryNo: 'SF1', deliveryList: [] }))
+    const app = await openOver('/pages/order/logistics?id=TV0001')
+    await app.runtime.navigateTo('/pages/order/orderDetails?id=x')
+    await app.runtime.navigateBack()
+    await app.flush()
+    expect(fake.http.requestsTo(LOGISTICS)).toHaveLength(1)
+    await tap(app, 'button', '复制')
+    expect(fake.clipboard.text).toBe('SF1')
+    expect(fake.feedback.toastTitles()).toContain('复制成功')
+  })
+})
