@@ -9,6 +9,7 @@ import { devControlsEnabled, installForcedAnswers, registerDevControls } from '.
 import { createApi, fail, MAX_FILE_BYTES, type Api } from './registry'
 import { routeModules } from './routes'
 import { serveUploads } from './routes/upload'
+import { registerOrderControls } from './routes/Order-after'
 import { createState, type DevState } from './state'
 
 export interface ServerOptions {
@@ -85,6 +86,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     installForcedAnswers(app, currentState)
     registerDevControls(app, { state: currentState, reset })
     registerBeanControls(app, { state: currentState, now })
+    registerOrderControls(app, { state: currentState, now })
   }
 
   const api = createApi(app, { state: currentState, now })

@@ -15,6 +15,8 @@ import {
   runningBargain,
 } from './goods-catalogue'
 import { seckillSlots } from './Index-home'
+import { findOrder } from './Order'
+import { memberReviewsOf } from './Order-after'
 
 const OFF_SHELF = fail(500, '该商品已经下架')
 const NO_GOODS = fail(404, '商品不存在')
@@ -92,20 +94,28 @@ export function registerGoods(api: Api): void {
     })
   })
 
-  // type 0 all, 1 good, 2 bad, 3 with pictures.
+  // type 0 all, 1 good, 2 bad, 3 with pictures. The members' own reviews come first, newest first.
   api.post('api/Goods/getGoodsEvaluateList', (fields, ctx) => {
     const type = intField(fields.type, 0)
-    const all = seedReviews.filter((r) => String(r.gid) === String(fields.gid ?? ''))
-    const chosen = all.filter((r) => type === 0 || (type === 3 ? r.pictures > 0 : r.kind === type))
+    const gid = String(fields.gid ?? '')
+    const members = /^\d+$/.test(gid) ? memberReviewsOf(ctx.state, Number(gid)) : []
+    const all = [
+      ...members.map((r) => ({ nickname: r.nickname, avatar: r.avatar || avatar(ctx, r.nickname), create_time: r.create_time, content: r.content, kind: r.kind, img: r.img })),
+      ...seedReviews
+        .filter((r) => String(r.gid) === gid)
+        .map((r, i) => ({
+          nickname: r.nickname,
+          avatar: avatar(ctx, r.nickname),
+          create_time: r.create_time,
+          content: r.content,
+          kind: r.kind,
+          img: Array.from({ length: r.pictures }, (_, k) => imageUrl(ctx, `review-${r.gid}-${i + 1}-${k + 1}.svg`)),
+        })),
+    ]
+    const chosen = all.filter((r) => type === 0 || (type === 3 ? r.img.length > 0 : r.kind === type))
     return ok({
       all_count: chosen.length,
-      list: pageOf(chosen, fields).map((r, i) => ({
-        nickname: r.nickname,
-        avatar: avatar(ctx, r.nickname),
-        create_time: r.create_time,
-        content: r.content,
-        img: Array.from({ length: r.pictures }, (_, k) => imageUrl(ctx, `review-${r.gid}-${i + 1}-${k + 1}.svg`)),
-      })),
+      list: pageOf(chosen, fields).map(({ kind: _kind, ...entry }) => entry),
     })
   })
 
@@ -116,6 +126,12 @@ export function registerGoods(api: Api): void {
     if (!g.onShelf) return OFF_SHELF
     const orderID = String(fields.orderID ?? '')
     if (orderID !== '') {
+      // The member's own group order that still waits for members, or one of the demo groups.
+      const own = findOrder(ctx.state, member.id, orderID, ctx.now())
+      if (own && own.order_status === -2 && own.lines[0]?.gid === g.id && own.group_code) {
+        const code = newShareCode(ctx.state, { type: 3, gid: g.id, share_uid: member.id, orderID, group_code: own.group_code })
+        return ok(shareText(g.name, code))
+      }
       const group = seedGroups.find((x) => x.orderID === orderID && x.gid === g.id)
       if (!group) return fail(404, '订单不存在')
       const code = newShareCode(ctx.state, { type: 3, gid: g.id, share_uid: member.id, orderID, group_code: group.code })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { findOrder, orderRecord, ordersOf, TRANS_PWD_WINDOW_MS } from './Order'
 import { memberCart } from './Shopcar-cart'
+import { seedOrders } from '../seed/orders'
 
 let app: FastifyInstance
 let clock = Date.UTC(2024, 5, 1, 4, 0, 0)
@@ -45,6 +46,9 @@ const order = (token: string, fields: Record<string, unknown> = {}) =>
 
 const pay = (token: string, orderID: unknown, type: number) => post('/api/Order/payOrderByOrderId', token, { orderID, type })
 const record = (orderID: string) => orderRecord({ origin: 'http://x' }, findOrder(app.devState(), 1, orderID)!)
+const seededIds = new Set(seedOrders(0).map((o) => o.orderID))
+/** The member's orders besides the demo orders he starts with. */
+const madeOrders = () => ordersOf(app.devState(), 1).filter((o) => !seededIds.has(o.orderID))
 const beans = () => app.devState().members.get(1)!.bean_money
 
 describe('freight', () => {
@@ -137,7 +141,7 @@ describe('creating an order', () => {
     const res = await order(one, { goodsList: list })
     expect(res.code).not.toBe(200)
     expect(res.msg).toContain(msg)
-    expect(ordersOf(app.devState(), 1)).toHaveLength(0)
+    expect(madeOrders()).toHaveLength(0)
   })
 
   it('holds the stock it sold: the last pieces go to one order only', async () => {
@@ -176,7 +180,7 @@ describe('creating an order', () => {
     const { one } = await start()
     const res = await order(one, { cid })
     expect(res.code).not.toBe(200)
-    expect(ordersOf(app.devState(), 1)).toHaveLength(0)
+    expect(madeOrders()).toHaveLength(0)
   })
 
   it('removes the ordered lines from the cart when they came from it, and only those', async () => {

@@ -5,12 +5,16 @@ import type { SeedGoods, SeedSku } from '../seed/goods'
 import { findGoods, imageUrl } from './goods-catalogue'
 import { chinaTime, fenOf, yuanOf } from './money'
 import { memberCart } from './Shopcar-cart'
-import { checkCoupon, useCoupon } from './User-coupon'
+import { checkCoupon, releaseCoupon, useCoupon } from './User-coupon'
+import { seedOrders } from '../seed/orders'
 import { addressLine, memberAddress } from './User-address'
 import { recordBeanCoins } from './beans'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
+
+/** How long an unpaid order holds its stock and coupon. */
+export const PAY_WINDOW_MS = 30 * 60 * 1000
 
 /** Where the stand-in payment providers send their notice. */
 export const PAY_NOTIFY_PATH = 'api/Order/payNotify'
@@ -24,7 +28,7 @@ const MAX_REMARKS = 200
 
 export type PayProvider = 'wxpay' | 'alipay'
 
-interface OrderLine {
+export interface OrderLine {
   gid: number
   code: string
   num: number
@@ -38,7 +42,7 @@ interface OrderLine {
 export interface StoredOrder {
   orderID: string
   uid: number
-  /** 0 unpaid, 20 paid (awaiting delivery), -2 paid group order waiting for members. */
+  /** 0 unpaid, 20 paid (awaiting delivery), -2 paid group order waiting for members, 50 closed unpaid, … */
   order_status: number
   pay_type: number
   lines: OrderLine[]
@@ -61,6 +65,33 @@ export interface StoredOrder {
   payment?: { sign: string; provider: PayProvider }
   /** The sign of the payment that paid the order, or "bean". */
   paidWith?: string
+  /** What happened after payment (see Order-after). */
+  after?: AfterSale
+}
+
+export interface TraceEntry {
+  context: string
+  /** ms */
+  at: number
+}
+
+export interface AfterSale {
+  /** The cancel reason in state -1, the refund reason once a refund is asked for. */
+  reason: string
+  evaluated: boolean
+  shipment?: { company: string; number: string; trace: TraceEntry[] }
+  refund?: {
+    /** 1 refund only, 2 return and refund. */
+    type: number
+    content: string
+    images: string[]
+    /** ms */
+    time: number
+    serviceSn: string
+    /** The state the order was in when the refund was asked for. */
+    from: number
+  }
+  returnParcel?: { express_id: number; send_orderSn: string }
 }
 
 interface OrderState {
@@ -72,21 +103,48 @@ interface OrderState {
   seq: number
 }
 
-export function orderState(state: DevState): OrderState {
-  return moduleState(state, 'orders', () => ({ orders: [], transPwdChecks: new Map(), sold: new Map(), seq: 0 }))
+/**
+ * The orders module's state, seeded on first use. Given the clock, it first
+ * closes the unpaid orders whose payment window has passed: closing is worked
+ * out when someone looks, so no timer runs and tests move the clock instead.
+ */
+export function orderState(state: DevState, now?: number): OrderState {
+  const s = moduleState(state, 'orders', () => {
+    const orders = seedOrders(now ?? Date.now())
+    const sold = new Map<string, number>()
+    for (const o of orders) if (o.order_status === 0) for (const l of o.lines) sold.set(l.code, (sold.get(l.code) ?? 0) + l.num)
+    return { orders, transPwdChecks: new Map(), sold, seq: 0 }
+  })
+  if (now !== undefined) closeExpired(state, s, now)
+  return s
+}
+
+/** Gives back what an unpaid order held: its stock and its coupon. */
+export function releaseOrder(state: DevState, o: StoredOrder): void {
+  const { sold } = orderState(state)
+  for (const l of o.lines) sold.set(l.code, Math.max(0, (sold.get(l.code) ?? 0) - l.num))
+  if (o.cid !== '') releaseCoupon(state, o.uid, o.cid)
+}
+
+function closeExpired(state: DevState, s: OrderState, now: number): void {
+  for (const o of s.orders) {
+    if (o.order_status !== 0 || o.created + PAY_WINDOW_MS > now) continue
+    o.order_status = 50
+    releaseOrder(state, o)
+  }
 }
 
 /** The member's orders, newest first. */
-export function ordersOf(state: DevState, memberId: number): StoredOrder[] {
-  return orderState(state)
+export function ordersOf(state: DevState, memberId: number, now?: number): StoredOrder[] {
+  return orderState(state, now)
     .orders.filter((o) => o.uid === memberId)
     .reverse()
 }
 
 /** The member's own order of that number; another member's order is not found. */
-export function findOrder(state: DevState, memberId: number, orderID: unknown): StoredOrder | undefined {
+export function findOrder(state: DevState, memberId: number, orderID: unknown, now?: number): StoredOrder | undefined {
   const id = String(orderID ?? '')
-  return orderState(state).orders.find((o) => o.orderID === id && o.uid === memberId)
+  return orderState(state, now).orders.find((o) => o.orderID === id && o.uid === memberId)
 }
 
 /** The order as the app reads it (`OrderRecord`). */
@@ -197,7 +255,7 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
   const wanted = parsed.value
   const isCollage = String(fields.is_collage ?? '1') === '0' ? 0 : 1
 
-  const { sold } = orderState(ctx.state)
+  const { sold } = orderState(ctx.state, ctx.now())
   const perSku = new Map<string, number>()
   for (const { goods, sku, num } of wanted) {
     if (!goods.onShelf) return fail(500, `${goods.name} 已下架`)
@@ -326,8 +384,9 @@ function payWithBeans(ctx: CallContext, member: Member, o: StoredOrder): Reply {
 
 function payOrder(fields: Fields, ctx: CallContext): Reply {
   const member = ctx.member!
-  const o = findOrder(ctx.state, member.id, fields.orderID)
+  const o = findOrder(ctx.state, member.id, fields.orderID, ctx.now())
   if (!o) return fail(404, '订单不存在')
+  if (o.order_status === 50) return fail(400, '订单已超时关闭，请重新下单')
   if (o.order_status !== 0) return fail(400, o.paidAt === undefined ? '订单当前不可支付' : '订单已支付')
   const type = Number(fields.type)
   if (type === 3) return payWithBeans(ctx, member, o)
@@ -348,7 +407,7 @@ function payNotice(fields: Fields, ctx: CallContext): Reply {
   if (fields.trade_status !== 'TRADE_SUCCESS') return fail(400, '支付未成功')
   const sign = String(fields.sign ?? '')
   if (!sign) return fail(400, '通知无效')
-  const o = orderState(ctx.state).orders.find((x) => x.payment?.sign === sign || x.paidWith === sign)
+  const o = orderState(ctx.state, ctx.now()).orders.find((x) => x.payment?.sign === sign || x.paidWith === sign)
   if (!o) return fail(404, '订单不存在')
   if (o.paidWith === sign) return ok(null, 'success')
   if (o.order_status !== 0) return fail(400, '订单不在待支付状态')

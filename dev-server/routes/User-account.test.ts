@@ -67,8 +67,10 @@ describe('account calls', () => {
 describe('order counters', () => {
   it('count the member\'s own orders by state, open after-sales only', async () => {
     const orders = orderState(app.devState()).orders
+    // Without the demo orders, so the counts are the ones made here.
+    orders.length = 0
     const statuses: Array<[number, number]> = [[1, 0], [1, 0], [1, 20], [1, 30], [1, -2], [1, 1], [1, 4], [1, 7], [1, 40], [2, 0]]
-    for (const [uid, order_status] of statuses) orders.push({ uid, order_status, orderID: `T${orders.length}` } as (typeof orders)[number])
+    for (const [uid, order_status] of statuses) orders.push({ uid, order_status, orderID: `T${orders.length}`, created: Date.now(), lines: [] } as unknown as (typeof orders)[number])
     expect((await call('/api/User/getUserCenter', { uid: 1 })).data).toEqual({ unpayCount: 2, payCount: 1, waitReceiving: 1, waitShare: 1, saleCount: 2 })
     expect((await call('/api/User/getUserCenter', { uid: 2 }, two)).data).toEqual({ unpayCount: 1, payCount: 0, waitReceiving: 0, waitShare: 0, saleCount: 0 })
   })

@@ -44,9 +44,9 @@ export function forgetAccountData(state: DevState, memberId: number): void {
 /** Order states counted on the member tab; the after-sale ones are those still open. */
 const AFTER_SALE_OPEN = new Set([1, 2, 3, 4, 5, 6, 8])
 
-export function orderCounters(state: DevState, memberId: number) {
+export function orderCounters(state: DevState, memberId: number, now?: number) {
   const counters = { unpayCount: 0, payCount: 0, waitReceiving: 0, waitShare: 0, saleCount: 0 }
-  for (const order of ordersOf(state, memberId)) {
+  for (const order of ordersOf(state, memberId, now)) {
     const status = order.order_status
     if (status === 0) counters.unpayCount++
     else if (status === 20) counters.payCount++
@@ -157,7 +157,7 @@ function updateDetails(fields: Fields, member: Member, ctx: CallContext) {
 }
 
 export function registerUserAccount(api: Api): void {
-  api.post('api/User/getUserCenter', { auth: true }, (_fields, ctx) => ok(orderCounters(ctx.state, ctx.member!.id)))
+  api.post('api/User/getUserCenter', { auth: true }, (_fields, ctx) => ok(orderCounters(ctx.state, ctx.member!.id, ctx.now())))
   api.post('api/User/getUserAliInfo', { auth: true }, (_fields, ctx) => ok(aliAccountOf(ctx.state, ctx.member!.id)))
   api.post('api/User/setUserLoginPass', { auth: true }, (fields, ctx) => setPassword(fields, ctx.member!))
   api.post('api/User/updateUserTransPassword', { auth: true }, (fields, ctx) => changePassword(fields, ctx.member!))

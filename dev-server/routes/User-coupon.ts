@@ -75,6 +75,12 @@ export function useCoupon(state: DevState, memberId: number, id: number): boolea
   return true
 }
 
+/** Makes the member's coupon usable again (its order was cancelled or closed unpaid). */
+export function releaseCoupon(state: DevState, memberId: number, id: number): void {
+  const mc = couponState(state).memberCoupons.find((c) => c.id === id && c.uid === memberId)
+  if (mc) mc.used = false
+}
+
 /** Gives the member the coupon `couponID`; a coupon is claimed once per member. */
 function claimCoupon(state: DevState, memberId: number, couponID: unknown, now: number) {
   const id = typeof couponID === 'number' || (typeof couponID === 'string' && /^\d+$/.test(couponID)) ? Number(couponID) : NaN

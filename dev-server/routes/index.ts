@@ -14,9 +14,30 @@ import { registerDemoImages } from './demo-images'
 import { registerUserAccount } from './User-account'
 import { registerLoginAccount } from './Login-account'
 import { registerOrder } from './Order'
+import { registerOrderAfter } from './Order-after'
 import { registerUserCoupon } from './User-coupon'
 import { registerLoginRecovery } from './Login-recovery'
 import { registerShop } from './Shop'
 
 /** Every route module, one per resource word; each registers its handlers. */
-export const routeModules: ((api: Api) => void)[] = [registerUpload, registerUser, registerConfig, registerLogin, registerBanner, registerIndex, registerGoods, registerShopcar, registerShopcarCart, registerUserCollection, registerUserAddress, registerDemoImages, registerOrder, registerUserCoupon, registerUserAccount, registerLoginAccount, registerLoginRecovery, registerShop]
+export const routeModules: ((api: Api) => void)[] = [
+  ] = [registerUpload,
+  registerUser,
+  registerConfig,
+  registerLogin,
+  registerBanner,
+  registerIndex,
+  registerGoods,
+  registerShopcar,
+  registerShopcarCart,
+  registerUserCollection,
+  registerUserAddress,
+  registerDemoImages,
+  registerOrder,
+  registerOrderAfter,
+  registerUserCoupon,
+  registerUserAccount,
+  registerLoginAccount,
+  registerLoginRecovery,
+  registerShop,
+]

@@ -44,3 +44,27 @@ export function confirmQuery(lines: CheckoutLine[], fields: Record<string, strin
 export function wxPayData(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { appid: 'wx-app', partnerid: '1900000109', prepayid: 'wx-prepay-1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's', ...fields }
 }
+
+/** An order as `orderList` and `orderDetail` give it: unpaid by WeChat Pay unless told otherwise. */
+export function orderRecord(fields: Partial<import('@/types').OrderRecord> = {}): import('@/types').OrderRecord {
+  return {
+    orderID: 'TV0001',
+    order_status: 0,
+    pay_type: 1,
+    money_total: '25.00',
+    pay_money: '25.00',
+    trans_fee: '6.00',
+    c_money: '',
+    order_type: 0,
+    is_evaluate: 0,
+    create_time: '2024-06-01 12:00:00',
+    create_stamptime: 0,
+    remarks: '',
+    reason: '',
+    username: '演示会员',
+    mobile: '13800000001',
+    address: '浙江省杭州市西湖区文三路100号',
+    get_orders_son: { gid: 103, name: '玻尿酸保湿面霜', price: '19.00', spece: '白色 M', num: 1, mainImgUrl: 'https://img.test/103.png', gave_id: [] },
+    ...fields,
+  }
+}

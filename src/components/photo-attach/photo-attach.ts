@@ -1,0 +1,12 @@
+/** One attached photo: the local file shown on the device and the path the server stored it under. */
+export interface AttachedPhoto {
+  local: string
+  stored: string
+}
+
+/** A form sends its photos as the stored paths joined by "," ("" without photos). */
+export function storedPaths(photos: readonly AttachedPhoto[]): string {
+  return photos.map((p) => p.stored).join(',')
+}
+
+export const MAX_PHOTOS = 10
