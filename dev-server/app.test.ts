@@ -44,6 +44,10 @@ function multipart(field: string, filename: string, type: string, data: Buffer) 
   }
 }
 
+/** An upload as the app sends it, with the member's token. */
+const upload = (token: string, body: ReturnType<typeof multipart>) =>
+  app.inject({ method: 'POST', url: '/api/upload/uploadPic', headers: { ...body.headers, token }, payload: body.payload })
+
 describe('API paths', () => {
   it.each([
     ['/api/User/getUserInfo', 200],
@@ -217,7 +221,7 @@ describe('reset', () => {
     start()
     const token = await tokenOf('13800000001')
     await app.inject({ method: 'POST', url: '/__dev/next', payload: { path: 'api/User/getUserInfo', status: 500 } })
-    const up = await app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...multipart('pic', 'a.png', 'image/png', PNG) })
+    const up = await upload(token, multipart('pic', 'a.png', 'image/png', PNG))
     const stored = new URL(up.json().data).pathname
     await app.inject({ method: 'POST', url: '/__dev/reset' })
     expect((await userInfo(token, {})).json().code).toBe(401)
@@ -241,7 +245,7 @@ describe('SMS codes', () => {
 describe('image upload', () => {
   it('stores a picture and serves it under the address it answers with', async () => {
     start()
-    const res = await app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...multipart('pic', 'a.png', 'image/png', PNG) })
+    const res = await upload(await tokenOf('13800000001'), multipart('pic', 'a.png', 'image/png', PNG))
     const reply = res.json()
     expect(reply.code).toBe(200)
     expect(reply.data).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{24}\.png$/)
@@ -258,19 +262,19 @@ describe('image upload', () => {
     ['a picture above 5 MB', multipart('pic', 'a.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), 413],
   ])('refuses %s with a failure code', async (_name, body, code) => {
     start()
-    const res = await app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...body })
+    const res = await upload(await tokenOf('13800000001'), body)
     expect(res.json()).toMatchObject({ code, data: null })
     expect(res.json().msg).not.toBe('')
     expect(app.devState().uploads.size).toBe(0)
   })
 
-  it('accepts a known token and refuses an unknown one', async () => {
+  it('accepts a known token and refuses an unknown one and none', async () => {
     start()
-    const send = (token: string) =>
-      app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...withToken(multipart('pic', 'a.png', 'image/png', PNG), token) })
-    const withToken = (m: ReturnType<typeof multipart>, token: string) => ({ ...m, headers: { ...m.headers, token } })
+    const send = (token: string) => upload(token, multipart('pic', 'a.png', 'image/png', PNG))
     expect((await send(await tokenOf('13800000001'))).json().code).toBe(200)
     expect((await send('stale')).json().code).toBe(401)
+    expect((await send('')).json().code).toBe(401)
+    expect(app.devState().uploads.size).toBe(1)
   })
 })
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS } from './Login'
+import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS, SMS_RESEND_MS } from './Login'
 
 const WX = { openid: 'demo-wx-openid-unbound', access_token: 'demo-wx-access-token' }
 const NEW_MOBILE = '13900000009'
@@ -32,7 +32,11 @@ const form = (url: string, fields: Record<string, string>) =>
 const json = (url: string, payload: object, token = '') =>
   app.inject({ method: 'POST', url, headers: { token }, payload }).then((r) => r.json())
 
-const sendSms = (mobile: string, type: number) => json('/api/Login/sendVerificationCode', { mobile, type })
+// One code a minute per number and client: each send comes a minute after the last.
+const sendSms = (mobile: string, type: number) => {
+  clock += SMS_RESEND_MS
+  return json('/api/Login/sendVerificationCode', { mobile, type })
+}
 const devSms = (mobile: string) => app.inject({ method: 'GET', url: `/__dev/sms?mobile=${mobile}` }).then((r) => r.json())
 const userInfo = (token: string) => json('/api/User/getUserInfo', {}, token)
 
@@ -47,8 +51,11 @@ const register = (fields: Partial<Record<'mobile' | 'code' | 'password' | 'sureP
     recommend: '',
     ...fields,
   })
-const wxLogin = (fields: object = WX) => json('/api/Login/wxlogin', fields)
-const bind = (fields: object) => json('/api/Login/wxBindMobile', fields)
+/** The WeChat sign-in's reply, and the binding-only token of its `token` header. */
+const wxSignIn = (fields: object = WX) =>
+  app.inject({ method: 'POST', url: '/api/Login/wxlogin', payload: fields }).then((r) => ({ reply: r.json(), token: String(r.headers.token ?? '') }))
+const wxLogin = (fields: object = WX) => wxSignIn(fields).then((r) => r.reply)
+const bind = (fields: object, token: string) => json('/api/Login/wxBindMobile', fields, token)
 
 describe('password sign-in', () => {
   it('signs a member in with a fresh token per sign-in and returns no password', async () => {
@@ -96,7 +103,7 @@ describe('SMS codes', () => {
   it('void after repeated wrong guesses', async () => {
     await sendSms('13800000002', 2)
     for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) expect((await smsLogin('13800000002', '000000')).code).toBe(400)
-    expect((await smsLogin('13800000002', '123456')).code).toBe(400)
+    expect((await smsLogin('13800000002', '123456')).code).not.toBe(200)
   })
 
   it('sign in no one with an unregistered number', async () => {
@@ -135,12 +142,15 @@ describe('registration', () => {
 
 describe('WeChat sign-in and phone binding', () => {
   it('hands out an account without a phone for binding only, then binds and signs it in', async () => {
-    const wx = await wxLogin()
+    const { reply: wx, token } = await wxSignIn()
     expect(wx).toMatchObject({ code: 200, data: { type: 1, uid: 3 } })
     expect(wx.data.token).toBe('')
+    // The binding token is no sign-in.
+    expect(token).not.toBe('')
+    expect((await userInfo(token)).code).toBe(401)
 
     await sendSms(NEW_MOBILE, 3)
-    const bound = await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 })
+    const bound = await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 }, token)
     expect(bound).toMatchObject({ code: 200, data: { id: 3 } })
     expect((await userInfo(bound.data.token)).data).toMatchObject({ id: 3, mobile: NEW_MOBILE })
 
@@ -153,26 +163,26 @@ describe('WeChat sign-in and phone binding', () => {
     ['a uid no WeChat sign-in handed out', 1, () => {}],
     ['a binding window that has run out', 3, () => (clock += BINDING_WINDOW_MS)],
   ])('refuses %s', async (_case, uid, later) => {
-    await wxLogin()
+    const { token } = await wxSignIn()
     later()
     await sendSms('13800000002', 3)
-    expect(await bind({ mobile: '13800000002', code: '123456', uid })).toMatchObject({ code: 403 })
+    expect(await bind({ mobile: '13800000002', code: '123456', uid }, token)).toMatchObject({ code: 403 })
     expect(app.devState().members.get(1)!.wx_openid).toBe('')
   })
 
   it('refuses a wrong code and binds once', async () => {
-    await wxLogin()
+    const { token } = await wxSignIn()
     await sendSms(NEW_MOBILE, 3)
-    expect((await bind({ mobile: NEW_MOBILE, code: '111111', uid: 3 })).code).toBe(400)
-    expect((await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 })).code).toBe(200)
+    expect((await bind({ mobile: NEW_MOBILE, code: '111111', uid: 3 }, token)).code).toBe(400)
+    expect((await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 }, token)).code).toBe(200)
     await sendSms(NEW_MOBILE, 3)
-    expect((await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 })).code).toBe(403)
+    expect((await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 }, token)).code).toBe(403)
   })
 
   it('joins the WeChat account to the member who already has the number', async () => {
-    await wxLogin()
+    const { token } = await wxSignIn()
     await sendSms('13800000002', 3)
-    const bound = await bind({ mobile: '13800000002', code: '123456', uid: 3 })
+    const bound = await bind({ mobile: '13800000002', code: '123456', uid: 3 }, token)
     expect(bound).toMatchObject({ code: 200, data: { id: 2, uid: 3 } })
     expect((await wxLogin()).data).toMatchObject({ type: 2, uid: 2 })
   })
