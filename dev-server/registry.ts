@@ -134,7 +134,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
         } else {
           fields = fieldsOf(request)
         }
-        if (options.auth) {
+        if (options.auth && member) {
           const uid = fields.uid
           if (uid !== undefined && uid !== null && uid !== '' && String(uid) !== String(member.id)) return FORBIDDEN
         }
