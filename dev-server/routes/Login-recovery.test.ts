@@ -57,6 +57,15 @@ describe('login-password recovery', () => {
     expect((await passlogin(ONE, 'tavimo123')).code).toBe(400)
   })
 
+  it('ends every sign-in of the member, and none of another member', async () => {
+    const [phone, tablet, other] = [await tokenOf(ONE), await tokenOf(ONE), await tokenOf(TWO)]
+    await sendSms(ONE, 2)
+    expect((await resetLogin()).code).toBe(200)
+    expect((await call('/api/User/getUserInfo', {}, phone)).code).toBe(401)
+    expect((await call('/api/User/getUserInfo', {}, tablet)).code).toBe(401)
+    expect((await member(other)).id).toBe(2)
+  })
+
   it('gives a member without a password one', async () => {
     await sendSms(TWO, 2)
     expect((await resetLogin({ mobile: TWO })).code).toBe(200)

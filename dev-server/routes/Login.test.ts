@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS, SMS_RESEND_MS } from './Login'
+import { LOCKOUT_MS } from '../attempts'
+import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS, SMS_DAILY_CAP, SMS_RESEND_MS } from './Login'
 
 const WX = { openid: 'demo-wx-openid-unbound', access_token: 'demo-wx-access-token' }
 const NEW_MOBILE = '13900000009'
@@ -195,5 +196,110 @@ describe('WeChat sign-in and phone binding', () => {
     const reply = await wxLogin(fields)
     expect(reply.code).not.toBe(200)
     expect(reply.msg).not.toBe('')
+  })
+})
+
+describe('a WeChat binding taken by someone else', () => {
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'f'.repeat(48)],
+  ])('is refused with %s, and the real owner still binds his account', async (_case, strangerToken) => {
+    const { token } = await wxSignIn()
+    await sendSms(NEW_MOBILE, 3)
+    expect(await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 }, strangerToken)).toMatchObject({ code: 403 })
+    expect(app.devState().members.get(3)!.mobile).toBe('')
+    expect(await bind({ mobile: '13900000008', code: '123456', uid: 3 }, '')).toMatchObject({ code: 403 })
+
+    await sendSms('13900000006', 3)
+    expect(await bind({ mobile: '13900000006', code: '123456', uid: 3 }, token)).toMatchObject({ code: 200, data: { id: 3 } })
+  })
+
+  it("is refused with a member's own sign-in token, and with the binding token of an earlier WeChat sign-in", async () => {
+    const earlier = (await wxSignIn()).token
+    const { token } = await wxSignIn()
+    const memberToken = (await passlogin('13800000001', 'tavimo123')).data.token
+    await sendSms(NEW_MOBILE, 3)
+    expect((await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 }, memberToken)).code).toBe(403)
+    expect((await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 }, earlier)).code).toBe(403)
+    expect((await bind({ mobile: NEW_MOBILE, code: '123456', uid: 3 }, token)).code).toBe(200)
+  })
+})
+
+describe('SMS sending limits', () => {
+  const send = (mobile: string, type = 2, remoteAddress = '127.0.0.1') =>
+    app
+      .inject({ method: 'POST', url: '/api/Login/sendVerificationCode', remoteAddress, payload: { mobile, type } })
+      .then((r) => r.json())
+
+  it('sends a number one code a minute, whatever its purpose', async () => {
+    expect((await send('13800000002', 2)).code).toBe(200)
+    expect(await send('13800000002', 3, '10.0.0.2')).toMatchObject({ code: 429, msg: '验证码发送过于频繁，请稍后再试' })
+    clock += SMS_RESEND_MS - 1
+    expect((await send('13800000002', 2, '10.0.0.3')).code).toBe(429)
+    clock += 1
+    expect((await send('13800000002', 2, '10.0.0.3')).code).toBe(200)
+  })
+
+  it('sends one client one code a minute, whatever the number', async () => {
+    expect((await send('13800000002')).code).toBe(200)
+    expect((await send('13900000005')).code).toBe(429)
+    expect((await send('13900000005', 2, '10.0.0.2')).code).toBe(200)
+  })
+
+  it('caps the codes a number is sent in a day', async () => {
+    for (let i = 0; i < SMS_DAILY_CAP; i++) {
+      clock += SMS_RESEND_MS
+      expect((await send('13800000002', 2, `10.0.0.${i}`)).code).toBe(200)
+    }
+    clock += SMS_RESEND_MS
+    expect(await send('13800000002', 2, '10.0.1.1')).toMatchObject({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    clock += 24 * 3600 * 1000
+    expect((await send('13800000002', 2, '10.0.1.1')).code).toBe(200)
+  })
+
+  it('start afresh after a reset', async () => {
+    expect((await send('13800000002')).code).toBe(200)
+    await app.inject({ method: 'POST', url: '/__dev/reset' })
+    expect((await send('13800000002')).code).toBe(200)
+  })
+})
+
+describe('SMS code guessing', () => {
+  const guessWrong = async (times: number) => {
+    for (let i = 0; i < times; i++) await smsLogin('13800000002', '000000')
+  }
+
+  it('keeps the wrong tries of a number across new codes, and locks its verification for 15 minutes', async () => {
+    await sendSms('13800000002', 2)
+    await guessWrong(MAX_CODE_ATTEMPTS - 1)
+    // A new code does not start the count again.
+    await sendSms('13800000002', 2)
+    await guessWrong(1)
+    await sendSms('13800000002', 2)
+    expect(await smsLogin('13800000002', '123456')).toMatchObject({ code: 429, msg: '验证码错误次数过多，请15分钟后再试' })
+    clock += LOCKOUT_MS - 3 * SMS_RESEND_MS
+    await sendSms('13800000002', 2)
+    expect((await smsLogin('13800000002', '123456')).code).toBe(429)
+    clock += SMS_RESEND_MS
+    expect((await smsLogin('13800000002', '123456')).code).toBe(200)
+  })
+
+  it('locks every purpose of the number and only that number', async () => {
+    await sendSms('13800000002', 2)
+    await guessWrong(MAX_CODE_ATTEMPTS)
+    await sendSms(NEW_MOBILE, 1)
+    expect((await register()).code).toBe(200)
+    await sendSms('13800000002', 3)
+    const { token } = await wxSignIn()
+    expect((await bind({ mobile: '13800000002', code: '123456', uid: 3 }, token)).code).toBe(429)
+  })
+
+  it('counts a right code as the end of a run of wrong ones', async () => {
+    await sendSms('13800000002', 2)
+    await guessWrong(MAX_CODE_ATTEMPTS - 1)
+    expect((await smsLogin('13800000002', '123456')).code).toBe(200)
+    await sendSms('13800000002', 2)
+    await guessWrong(MAX_CODE_ATTEMPTS - 1)
+    expect((await smsLogin('13800000002', '123456')).code).toBe(200)
   })
 })
