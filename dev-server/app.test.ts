@@ -402,6 +402,7 @@ describe('the built app', () => {
     dist = mkdtempSync(join(tmpdir(), 'tavimo-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><div id="app"></div>'))
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
     writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync('console.log(1)'))
   })
@@ -417,9 +418,15 @@ describe('the built app', () => {
     expect(plain.body).toBe('console.log(1)')
   })
 
-  it.each(['/', '/index.html', '/pages/login/passlogin'])('forbids other sites to frame the page %s', async (url) => {
+  it.each([
+    ['/', {}],
+    ['/', { 'accept-encoding': 'gzip' }],
+    ['/index.html', { 'accept-encoding': 'gzip' }],
+    ['/pages/login/passlogin', {}],
+  ])('forbids other sites to frame the page %s (%j), which is never kept', async (url, headers) => {
     start({ distDir: dist })
-    const res = await app.inject({ method: 'GET', url })
+    const res = await app.inject({ method: 'GET', url, headers })
+    expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'")
     expect(res.headers['x-frame-options']).toBe('DENY')

@@ -140,7 +140,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       preCompressed: true,
       // index.html names the hashed assets of the current build: never keep it.
       setHeaders: (res, path) => {
-        if (!path.endsWith('.html')) return
+        // The gzip copy of a page is the page too.
+        if (!/\.html(\.gz)?$/.test(path)) return
         res.header('cache-control', 'no-cache').headers(PAGE_HEADERS)
       },
     })
