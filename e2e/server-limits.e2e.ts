@@ -35,6 +35,8 @@ test('a second code within the minute is refused with the server\'s message', as
   expect((await (await request.post('/api/Login/sendVerificationCode', { data: { mobile: '13800000001', type: 2 } })).json()).code).toBe(200)
   await page.goto('/')
   await control(page, '验证码登录').click()
+  // The sign-in page has a number field too: type only once the SMS page is on top.
+  await expectRoute(page, 'pages/login/Verification')
   await onScreen(page).getByPlaceholder('请输入手机号').fill('13800000002')
   await onScreen(page).locator('.sms-code-button').click()
   await expectToast(page, '验证码发送过于频繁，请稍后再试')
