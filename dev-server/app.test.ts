@@ -7,6 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { ok, type Api } from './registry'
+import { MAX_BYTES_PER_MEMBER, MAX_FILES_PER_MEMBER } from './routes/upload'
+import { SESSION_IDLE_MS } from './state'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 
@@ -43,6 +45,10 @@ function multipart(field: string, filename: string, type: string, data: Buffer) 
     payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
   }
 }
+
+/** An upload as the app sends it, with the member's token. */
+const upload = (token: string, body: ReturnType<typeof multipart>) =>
+  app.inject({ method: 'POST', url: '/api/upload/uploadPic', headers: { ...body.headers, token }, payload: body.payload })
 
 describe('API paths', () => {
   it.each([
@@ -104,6 +110,62 @@ describe('sign-in token', () => {
     expect(a).not.toBe(b)
     expect(a).toMatch(/^[0-9a-f]{48}$/)
     expect((await userInfo(b, { uid: 1 })).json().code).toBe(200)
+  })
+})
+
+describe('a sign-in left unused', () => {
+  it.each([
+    ['ends after 30 days', SESSION_IDLE_MS, 401],
+    ['lives on a moment before', SESSION_IDLE_MS - 1, 200],
+  ])('%s', async (_case, idle, code) => {
+    let clock = 1_700_000_000_000
+    start({ now: () => clock })
+    const token = await tokenOf('13800000001')
+    clock += idle
+    expect((await userInfo(token, {})).json().code).toBe(code)
+  })
+
+  it('lives on while it is used', async () => {
+    let clock = 1_700_000_000_000
+    start({ now: () => clock })
+    const token = await tokenOf('13800000001')
+    for (let i = 0; i < 3; i++) {
+      clock += SESSION_IDLE_MS - 1000
+      expect((await userInfo(token, {})).json().code).toBe(200)
+    }
+  })
+
+  it('runs out through the clock control, which a reset puts back', async () => {
+    start()
+    const token = await tokenOf('13800000001')
+    const step = (advance: unknown) => app.inject({ method: 'POST', url: '/__dev/clock', payload: { advance } })
+    expect((await step(SESSION_IDLE_MS)).json().code).toBe(200)
+    expect((await userInfo(token, {})).json().code).toBe(401)
+    for (const bad of [-1, 0, 1.5, '60000', 400 * 24 * 3600 * 1000]) expect((await step(bad)).statusCode).toBe(400)
+    await app.inject({ method: 'POST', url: '/__dev/reset' })
+    const fresh = await tokenOf('13800000001')
+    expect((await userInfo(fresh, {})).json().code).toBe(200)
+    expect(Math.abs(app.devState().now() - Date.now())).toBeLessThan(60_000)
+  })
+})
+
+describe('password hashing', () => {
+  it('lets a cheap call through while sign-ins hash their passwords', async () => {
+    start()
+    const finished: string[] = []
+    const signIns = Array.from({ length: 8 }, () =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/Login/userLogin',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'username=13800000001&password=tavimo123',
+        })
+        .then(() => finished.push('sign-in')),
+    )
+    const cheap = app.inject({ method: 'POST', url: '/api/Test/echo', payload: {} }).then(() => finished.push('cheap'))
+    await Promise.all([...signIns, cheap])
+    expect(finished.indexOf('cheap')).toBeLessThan(4)
   })
 })
 
@@ -217,7 +279,7 @@ describe('reset', () => {
     start()
     const token = await tokenOf('13800000001')
     await app.inject({ method: 'POST', url: '/__dev/next', payload: { path: 'api/User/getUserInfo', status: 500 } })
-    const up = await app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...multipart('pic', 'a.png', 'image/png', PNG) })
+    const up = await upload(token, multipart('pic', 'a.png', 'image/png', PNG))
     const stored = new URL(up.json().data).pathname
     await app.inject({ method: 'POST', url: '/__dev/reset' })
     expect((await userInfo(token, {})).json().code).toBe(401)
@@ -241,7 +303,7 @@ describe('SMS codes', () => {
 describe('image upload', () => {
   it('stores a picture and serves it under the address it answers with', async () => {
     start()
-    const res = await app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...multipart('pic', 'a.png', 'image/png', PNG) })
+    const res = await upload(await tokenOf('13800000001'), multipart('pic', 'a.png', 'image/png', PNG))
     const reply = res.json()
     expect(reply.code).toBe(200)
     expect(reply.data).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{24}\.png$/)
@@ -258,20 +320,80 @@ describe('image upload', () => {
     ['a picture above 5 MB', multipart('pic', 'a.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), 413],
   ])('refuses %s with a failure code', async (_name, body, code) => {
     start()
-    const res = await app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...body })
+    const res = await upload(await tokenOf('13800000001'), body)
     expect(res.json()).toMatchObject({ code, data: null })
     expect(res.json().msg).not.toBe('')
     expect(app.devState().uploads.size).toBe(0)
   })
 
-  it('accepts a known token and refuses an unknown one', async () => {
+  it('accepts a known token and refuses an unknown one and none', async () => {
     start()
-    const send = (token: string) =>
-      app.inject({ method: 'POST', url: '/api/upload/uploadPic', ...withToken(multipart('pic', 'a.png', 'image/png', PNG), token) })
-    const withToken = (m: ReturnType<typeof multipart>, token: string) => ({ ...m, headers: { ...m.headers, token } })
+    const send = (token: string) => upload(token, multipart('pic', 'a.png', 'image/png', PNG))
     expect((await send(await tokenOf('13800000001'))).json().code).toBe(200)
     expect((await send('stale')).json().code).toBe(401)
+    expect((await send('')).json().code).toBe(401)
+    expect(app.devState().uploads.size).toBe(1)
   })
+})
+
+describe("each member's uploads", () => {
+  const png = (n: number) => multipart('pic', 'a.png', 'image/png', Buffer.concat([PNG, Buffer.from(String(n))]))
+  const pathOf = (address: string) => new URL(address).pathname.slice(1)
+  const stored = (owner: number) => [...app.devState().uploads].filter(([, f]) => f.owner === owner).map(([p]) => p)
+
+  it('are kept up to 50 files, the oldest going first, never the avatar in use nor another member\'s', async () => {
+    start()
+    const [one, two] = [await tokenOf('13800000001'), await tokenOf('13800000002')]
+    const theirs = pathOf((await upload(two, png(0))).json().data)
+    const first = (await upload(one, png(1))).json().data
+    const avatarAddress = (await upload(one, png(2))).json().data
+    expect((await userInfo(one, { avatar: avatarAddress }, '/api/User/updateUserDetailInfo')).json().code).toBe(200)
+    const uploaded = []
+    for (let i = 3; i <= MAX_FILES_PER_MEMBER + 2; i++) uploaded.push(pathOf((await upload(one, png(i))).json().data))
+    // The first upload and then the oldest after the avatar made room.
+    expect(stored(1)).toEqual([pathOf(avatarAddress), ...uploaded.slice(1)])
+    expect(stored(1)).not.toContain(pathOf(first))
+    expect(stored(2)).toEqual([theirs])
+    expect((await app.inject({ method: 'GET', url: '/' + pathOf(avatarAddress) })).statusCode).toBe(200)
+  })
+
+  it('are kept up to 50 MB', async () => {
+    start()
+    const one = await tokenOf('13800000001')
+    const big = (n: number) => multipart('pic', 'a.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024, n)]))
+    for (let i = 0; i < 13; i++) expect((await upload(one, big(i))).json().code).toBe(200)
+    const bytes = [...app.devState().uploads.values()].reduce((sum, f) => sum + f.data.length, 0)
+    expect(bytes).toBeLessThanOrEqual(MAX_BYTES_PER_MEMBER)
+    expect(stored(1)).toHaveLength(12)
+  })
+})
+
+describe('addresses the server builds', () => {
+  it.each([
+    ['the listening address by default', undefined, /^http:\/\/127\.0\.0\.1:\d+\/uploads\//],
+    ['PUBLIC_URL when it is set', 'https://shop.example.com', /^https:\/\/shop\.example\.com\/uploads\//],
+  ])('come from %s, never from the Host header', async (_case, publicUrl, expected) => {
+    start({ publicUrl })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const token = await tokenOf('13800000001')
+    const body = multipart('pic', 'a.png', 'image/png', PNG)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/upload/uploadPic',
+      headers: { ...body.headers, token, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      payload: body.payload,
+    })
+    expect(res.json().data).toMatch(expected)
+    const banners = await app.inject({ method: 'GET', url: '/api/Banner/getBanner', headers: { host: 'evil.example' } })
+    expect(banners.json().data[0].img).toMatch(expected.source.includes('shop') ? /^https:\/\/shop\.example\.com\// : /^http:\/\/127\.0\.0\.1:/)
+  })
+
+  it.each(['shop.example.com', 'ftp://shop.example.com', 'https://shop.example.com/app/', 'https://u@shop.example.com'])(
+    'refuse the setting PUBLIC_URL=%s',
+    (publicUrl) => {
+      expect(() => buildServer({ publicUrl })).toThrow(/PUBLIC_URL/)
+    },
+  )
 })
 
 describe('the built app', () => {
@@ -280,6 +402,7 @@ describe('the built app', () => {
     dist = mkdtempSync(join(tmpdir(), 'tavimo-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><div id="app"></div>'))
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
     writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync('console.log(1)'))
   })
@@ -293,6 +416,20 @@ describe('the built app', () => {
     const plain = await app.inject({ method: 'GET', url: '/assets/index-abc.js' })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe('console.log(1)')
+  })
+
+  it.each([
+    ['/', {}],
+    ['/', { 'accept-encoding': 'gzip' }],
+    ['/index.html', { 'accept-encoding': 'gzip' }],
+    ['/pages/login/passlogin', {}],
+  ])('forbids other sites to frame the page %s (%j), which is never kept', async (url, headers) => {
+    start({ distDir: dist })
+    const res = await app.inject({ method: 'GET', url, headers })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
   it.each([

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { registerBeanControls } from './bean-controls'
+import { createClock } from './clock'
 import { devControlsEnabled, installForcedAnswers, registerDevControls } from './dev-controls'
 import { createApi, fail, MAX_FILE_BYTES, type Api } from './registry'
 import { routeModules } from './routes'
@@ -17,6 +18,11 @@ export interface ServerOptions {
   distDir?: string
   /** The server's clock in ms (tests fix it). */
   now?: () => number
+  /**
+   * The address members reach the server at ("https://shop.example.com"), from
+   * which every address in a reply is built; by default the listening address.
+   */
+  publicUrl?: string
   /** The /__dev/ test controls; by default on unless NODE_ENV=production or DEV_CONTROLS=0. */
   devControls?: boolean
   /** Route modules added after the app's own (tests register probes here). */
@@ -34,6 +40,37 @@ function parseForm(body: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(body))
 }
 
+/** The origin of a `PUBLIC_URL` setting; a setting that is not a bare http(s) origin is refused. */
+export function publicOrigin(setting: string): string {
+  let url: URL
+  try {
+    url = new URL(setting)
+  } catch {
+    throw new Error(`PUBLIC_URL is not an address: ${setting}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http(s) origin such as https://shop.example.com: ${setting}`)
+  }
+  return url.origin
+}
+
+/** Where the server listens, as an address; a wildcard address is reached on this machine. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://localhost'
+  const host = address.address === '0.0.0.0' || address.address === '::' ? 'localhost' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+}
+
+/**
+ * The app's pages may not be framed by another site (clickjacking). A meta tag
+ * cannot say this: a real host must send these headers too.
+ */
+const PAGE_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+}
+
 /** Extension-less GET paths outside the API are the app's own routes. */
 function isAppRoute(method: string, path: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false
@@ -43,11 +80,14 @@ function isAppRoute(method: string, path: string): boolean {
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const now = options.now ?? (() => Date.now())
+  const clock = createClock(options.now)
+  const now = clock.now
   const controls = options.devControls ?? devControlsEnabled()
-  let state = createState({ fixedSms: controls })
+  const configuredOrigin = options.publicUrl ? publicOrigin(options.publicUrl) : undefined
+  let state = createState({ fixedSms: controls, now })
   const reset = () => {
-    state = createState({ fixedSms: controls })
+    clock.reset()
+    state = createState({ fixedSms: controls, now })
   }
   const currentState = () => state
 
@@ -84,12 +124,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   if (controls) {
     installForcedAnswers(app, currentState)
-    registerDevControls(app, { state: currentState, reset })
+    registerDevControls(app, { state: currentState, reset, clock })
     registerBeanControls(app, { state: currentState, now })
     registerOrderControls(app, { state: currentState, now })
   }
 
-  const api = createApi(app, { state: currentState, now })
+  const origin = () => configuredOrigin ?? listeningOrigin(app)
+  const api = createApi(app, { state: currentState, now, origin })
   for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(api)
   serveUploads(app, currentState)
 
@@ -103,7 +144,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       preCompressed: true,
       // index.html names the hashed assets of the current build: never keep it.
       setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.header('cache-control', 'no-cache')
+        // The gzip copy of a page is the page too.
+        if (!/\.html(\.gz)?$/.test(path)) return
+        res.header('cache-control', 'no-cache').headers(PAGE_HEADERS)
       },
     })
   }
@@ -113,7 +156,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (hasIndex && isAppRoute(request.method, path)) {
       // Read on every call so that a rebuild is served without a restart.
       const html = await readFile(join(distDir!, 'index.html'))
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(PAGE_HEADERS).send(html)
     }
     return reply.code(404).send(fail(404, path.startsWith('/api/') ? '接口不存在' : '文件不存在'))
   })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Clock } from './clock'
 import { fail, ok, routeUrl, type Reply } from './registry'
 import { issueToken, memberByMobile, type DevState, type ForcedAnswer } from './state'
 
@@ -40,7 +41,20 @@ export function parseForcedAnswer(body: unknown): { path: string; answer: Forced
   return { path: forcedKey(path), answer }
 }
 
-export function registerDevControls(app: FastifyInstance, deps: { state(): DevState; reset(): void }): void {
+/** The longest step `/__dev/clock` moves the clock by: a year. */
+const MAX_CLOCK_STEP_MS = 366 * 24 * 3600 * 1000
+
+export function registerDevControls(app: FastifyInstance, deps: { state(): DevState; reset(): void; clock: Clock }): void {
+  // Moves the server's clock on, so that lockouts, code windows and idle sign-ins run out without waiting.
+  app.post('/__dev/clock', async (request, reply) => {
+    const advance = isRecord(request.body) ? request.body.advance : undefined
+    if (!(Number.isSafeInteger(advance) && (advance as number) > 0 && (advance as number) <= MAX_CLOCK_STEP_MS)) {
+      return reply.code(400).send(fail(400, 'advance must be a whole number of ms from 1 to a year'))
+    }
+    deps.clock.advance(advance as number)
+    return ok({ now: deps.clock.now() })
+  })
+
   app.post('/__dev/reset', async (): Promise<Reply> => {
     deps.reset()
     return ok(null, 'reset')

@@ -10,7 +10,14 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
   console.warn(`No built app in ${distDir}: run "npm run build" first (only the API will answer).`)
 }
 
-const app = buildServer({ distDir })
+let app: ReturnType<typeof buildServer>
+try {
+  // Every address in a reply (pictures, uploads, payment notices) is built from PUBLIC_URL, never from the Host header.
+  app = buildServer({ distDir, publicUrl: process.env.PUBLIC_URL || undefined })
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
 try {
   await app.listen({ port, host })
 } catch (err) {

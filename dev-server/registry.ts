@@ -24,7 +24,7 @@ export interface CallContext {
   token: string
   /** The server's clock (ms), fixed in tests. */
   now(): number
-  /** "http://host:port" as the caller reached the server, for addresses in replies. */
+  /** The server's public address ("http://host:port", the `PUBLIC_URL` setting) for addresses in replies. */
   origin: string
   /** Files of a multipart call, in the order they came. */
   files: UploadedFile[]
@@ -63,15 +63,13 @@ export function routeUrl(path: string): string {
 export interface ApiDeps {
   state(): DevState
   now(): number
+  /** The public address of the server, never taken from the request's Host header. */
+  origin(): string
 }
 
 export function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
   return typeof value === 'string' ? value : ''
-}
-
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
 }
 
 class FileTooLarge extends Error {}
@@ -119,6 +117,11 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
       method,
       url,
       handler: async (request, reply) => {
+        const state = deps.state()
+        const token = tokenOf(request)
+        const member = memberByToken(state, token)
+        // Before the body is read: a caller without a sign-in sends no file here.
+        if (options.auth && !member) return SIGNED_OUT
         let fields: Fields
         let files: UploadedFile[] = []
         if (request.isMultipart()) {
@@ -131,11 +134,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
         } else {
           fields = fieldsOf(request)
         }
-        const state = deps.state()
-        const token = tokenOf(request)
-        const member = memberByToken(state, token)
-        if (options.auth) {
-          if (!member) return SIGNED_OUT
+        if (options.auth && member) {
           const uid = fields.uid
           if (uid !== undefined && uid !== null && uid !== '' && String(uid) !== String(member.id)) return FORBIDDEN
         }
@@ -144,7 +143,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
           member,
           token,
           now: deps.now,
-          origin: originOf(request),
+          origin: deps.origin(),
           files,
           request,
           reply,

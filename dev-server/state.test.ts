@@ -3,24 +3,24 @@ import { describe, expect, it } from 'vitest'
 import { checkSmsCode, createState, hashPassword, issueToken, memberByToken, revokeTokens, sendSmsCode, verifyPassword } from './state'
 
 describe('passwords', () => {
-  it('verifies only the password that was hashed, and salts each hash', () => {
-    const stored = hashPassword('tavimo123')
-    expect(verifyPassword('tavimo123', stored)).toBe(true)
-    expect(verifyPassword('tavimo124', stored)).toBe(false)
-    expect(verifyPassword('', stored)).toBe(false)
-    expect(hashPassword('tavimo123')).not.toBe(stored)
+  it('verifies only the password that was hashed, and salts each hash', async () => {
+    const stored = await hashPassword('tavimo123')
+    expect(await verifyPassword('tavimo123', stored)).toBe(true)
+    expect(await verifyPassword('tavimo124', stored)).toBe(false)
+    expect(await verifyPassword('', stored)).toBe(false)
+    expect(await hashPassword('tavimo123')).not.toBe(stored)
     expect(stored).not.toContain('tavimo123')
   })
 
-  it.each(['', 'plain', 'scrypt::', 'scrypt:aa:zz', 'md5:aa:bb'])('never accepts a password against the malformed record %j', (stored) => {
-    expect(verifyPassword('plain', stored)).toBe(false)
+  it.each(['', 'plain', 'scrypt::', 'scrypt:aa:zz', 'md5:aa:bb'])('never accepts a password against the malformed record %j', async (stored) => {
+    expect(await verifyPassword('plain', stored)).toBe(false)
   })
 
-  it('keeps the seed members’ passwords only as hashes', () => {
+  it('keeps the seed members’ passwords only as hashes', async () => {
     const m = createState({ fixedSms: true }).members.get(1)!
     expect(m).not.toHaveProperty('password')
-    expect(verifyPassword('tavimo123', m.passwordHash)).toBe(true)
-    expect(verifyPassword('123456', m.transactionPwdHash)).toBe(true)
+    expect(await verifyPassword('tavimo123', m.passwordHash)).toBe(true)
+    expect(await verifyPassword('123456', m.transactionPwdHash)).toBe(true)
   })
 })
 

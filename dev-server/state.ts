@@ -1,4 +1,5 @@
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import { seedMembers, type SeedMember } from './seed/members'
 
 /** A member as the server keeps it: secrets only as hashes. */
@@ -12,6 +13,15 @@ export interface Member extends Omit<SeedMember, 'password' | 'transactionPasswo
 export interface StoredFile {
   contentType: string
   data: Buffer
+  /** The member who uploaded it. */
+  owner: number
+}
+
+/** A sign-in session. */
+export interface Session {
+  memberId: number
+  /** When it was last used (ms): an idle session runs out. */
+  lastUsed: number
 }
 
 /** An answer forced on the next call of a path through the test controls. */
@@ -23,8 +33,8 @@ export interface ForcedAnswer {
 
 export interface DevState {
   members: Map<number, Member>
-  /** Sign-in tokens → member id. */
-  tokens: Map<string, number>
+  /** Sign-in tokens → their session. */
+  tokens: Map<string, Session>
   /** Mobile number → the last SMS code sent to it. */
   smsCodes: Map<string, string>
   /** Stored uploads by their path ("uploads/<name>"). */
@@ -35,34 +45,43 @@ export interface DevState {
   modules: Map<string, unknown>
   /** Whether SMS codes are the fixed development code. */
   fixedSms: boolean
+  /** The server's clock (ms). */
+  now(): number
 }
 
 /** The SMS code every number receives in development. */
 export const DEV_SMS_CODE = '123456'
 
-const SCRYPT_KEYLEN = 32
+/** A sign-in session ends after this long without use. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex')
-  return `scrypt:${salt}:${hash}`
+const SCRYPT_KEYLEN = 32
+// Hashing is slow on purpose: it runs on the thread pool, so other calls go on meanwhile.
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, keylen: number) => Promise<Buffer>
+
+const stored = (salt: string, hash: Buffer) => `scrypt:${salt}:${hash.toString('hex')}`
+
+export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<string> {
+  return stored(salt, await scryptAsync(password, salt, SCRYPT_KEYLEN))
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, salt, hash] = stored.split(':')
+export async function verifyPassword(password: string, record: string): Promise<boolean> {
+  const [kind, salt, hash] = record.split(':')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'hex')
   if (expected.length !== SCRYPT_KEYLEN) return false
-  const actual = scryptSync(password, salt, expected.length)
+  const actual = await scryptAsync(password, salt, expected.length)
   return timingSafeEqual(expected, actual)
 }
 
-// Hashing is slow on purpose; the seed's hashes are made once per process, not on every reset.
+// The seed's few hashes are made once per process, before the server takes calls, and kept across resets.
 const seedHashes = new Map<string, string>()
 function seedHash(password: string | undefined): string {
   if (!password) return ''
   let hash = seedHashes.get(password)
   if (!hash) {
-    hash = hashPassword(password)
+    const salt = randomBytes(16).toString('hex')
+    hash = stored(salt, scryptSync(password, salt, SCRYPT_KEYLEN))
     seedHashes.set(password, hash)
   }
   return hash
@@ -73,7 +92,7 @@ function memberFromSeed(seed: SeedMember): Member {
   return { ...rest, passwordHash: seedHash(password), transactionPwdHash: seedHash(transactionPassword) }
 }
 
-export function createState(options: { fixedSms: boolean }): DevState {
+export function createState(options: { fixedSms: boolean; now?: () => number }): DevState {
   return {
     members: new Map(seedMembers.map((m) => [m.id, memberFromSeed(m)])),
     tokens: new Map(),
@@ -82,6 +101,7 @@ export function createState(options: { fixedSms: boolean }): DevState {
     forced: new Map(),
     modules: new Map(),
     fixedSms: options.fixedSms,
+    now: options.now ?? (() => Date.now()),
   }
 }
 
@@ -97,19 +117,30 @@ export function moduleState<T>(state: DevState, key: string, init: () => T): T {
 /** A fresh random token for a sign-in of the member; earlier tokens stay valid. */
 export function issueToken(state: DevState, memberId: number): string {
   const token = randomBytes(24).toString('hex')
-  state.tokens.set(token, memberId)
+  state.tokens.set(token, { memberId, lastUsed: state.now() })
   return token
 }
 
+/** The member of a live session; using it keeps it alive, an idle one has ended. */
 export function memberByToken(state: DevState, token: string | undefined): Member | undefined {
   if (!token) return undefined
-  const id = state.tokens.get(token)
-  return id === undefined ? undefined : state.members.get(id)
+  const session = state.tokens.get(token)
+  if (!session) return undefined
+  const now = state.now()
+  if (now - session.lastUsed >= SESSION_IDLE_MS) {
+    state.tokens.delete(token)
+    return undefined
+  }
+  session.lastUsed = now
+  return state.members.get(session.memberId)
 }
 
-/** Ends every sign-in of the member (password change, account deletion). */
-export function revokeTokens(state: DevState, memberId: number): void {
-  for (const [token, id] of state.tokens) if (id === memberId) state.tokens.delete(token)
+/**
+ * Ends every sign-in of the member (password change or reset, account
+ * deletion), except the session `keep` that made the change.
+ */
+export function revokeTokens(state: DevState, memberId: number, keep?: string): void {
+  for (const [token, session] of state.tokens) if (session.memberId === memberId && token !== keep) state.tokens.delete(token)
 }
 
 export function memberByMobile(state: DevState, mobile: string): Member | undefined {

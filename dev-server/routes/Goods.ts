@@ -1,4 +1,5 @@
 import { fail, FORBIDDEN, ok, type Api, type CallContext } from '../registry'
+import { readId } from '../strict'
 import type { Member } from '../state'
 import { seedGroups, seedReviews, shareText, type SeedGoods } from '../seed/goods'
 import {
@@ -184,7 +185,8 @@ export function registerGoods(api: Api): void {
       return ok(id, '参与成功')
     }
     if (type === 2) {
-      const bargain = catalogue.bargains.get(intField(fields.gid, -1))
+      const bargainId = readId(fields.gid)
+      const bargain = bargainId === undefined ? undefined : catalogue.bargains.get(bargainId)
       if (!bargain) return fail(404, '砍价不存在')
       if (bargain.uid === member.id) return fail(400, '不能帮自己砍价')
       if (bargain.helpers.includes(member.id)) return fail(400, '您已经帮好友砍过了')

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { SMS_RESEND_MS } from './Login'
 
 const ONE = '13800000001'
 const TWO = '13800000002'
@@ -18,7 +19,11 @@ afterEach(async () => {
 
 const call = (url: string, payload: object, token = '') =>
   app.inject({ method: 'POST', url, headers: { token }, payload }).then((r) => r.json())
-const sendSms = (mobile: string, type: number) => call('/api/Login/sendVerificationCode', { mobile, type })
+// One code a minute per number and client: each send comes a minute after the last.
+const sendSms = async (mobile: string, type: number) => {
+  await app.inject({ method: 'POST', url: '/__dev/clock', payload: { advance: SMS_RESEND_MS } })
+  return call('/api/Login/sendVerificationCode', { mobile, type })
+}
 const passlogin = (username: string, password: string) =>
   app
     .inject({
@@ -50,6 +55,15 @@ describe('login-password recovery', () => {
     expect(await resetLogin()).toMatchObject({ code: 200 })
     expect((await passlogin(ONE, 'fresh888')).code).toBe(200)
     expect((await passlogin(ONE, 'tavimo123')).code).toBe(400)
+  })
+
+  it('ends every sign-in of the member, and none of another member', async () => {
+    const [phone, tablet, other] = [await tokenOf(ONE), await tokenOf(ONE), await tokenOf(TWO)]
+    await sendSms(ONE, 2)
+    expect((await resetLogin()).code).toBe(200)
+    expect((await call('/api/User/getUserInfo', {}, phone)).code).toBe(401)
+    expect((await call('/api/User/getUserInfo', {}, tablet)).code).toBe(401)
+    expect((await member(other)).id).toBe(2)
   })
 
   it('gives a member without a password one', async () => {

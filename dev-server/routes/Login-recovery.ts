@@ -1,6 +1,6 @@
 import { FORBIDDEN, SIGNED_OUT, fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { hashPassword, memberByMobile } from '../state'
-import { takeSmsCode } from './Login'
+import { hashPassword, memberByMobile, revokeTokens } from '../state'
+import { smsCodeRefusal } from './Login'
 import { LOGIN_PASSWORD, TRANSACTION_PASSWORD, passwordProblem, passwordType, text } from './User-account'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -9,7 +9,6 @@ const MOBILE = /^1[3-9]\d{9}$/
 const RESET_CODE = 2
 const NEW_NUMBER_CODE = 1
 
-const WRONG_CODE = fail(400, '验证码错误或已失效')
 const BAD_MOBILE = fail(400, '请输入正确的手机号')
 
 /**
@@ -18,7 +17,7 @@ const BAD_MOBILE = fail(400, '请输入正确的手机号')
  * alone; the transaction password only for the signed-in member's own number.
  * Each type reads its repetition under its own field name.
  */
-function resetPassword(fields: Fields, ctx: CallContext): Reply {
+async function resetPassword(fields: Fields, ctx: CallContext): Promise<Reply> {
   const type = passwordType(fields)
   if (!type) return fail(400, '密码类型错误')
   const mobile = text(fields.mobile)
@@ -41,10 +40,17 @@ function resetPassword(fields: Fields, ctx: CallContext): Reply {
   const problem = passwordProblem(type, password, repeated)
   if (problem) return fail(400, problem)
   // Last, so that only a reset that succeeds uses the code up.
-  if (!takeSmsCode(ctx.state, mobile, RESET_CODE, fields.code)) return WRONG_CODE
+  const refused = smsCodeRefusal(ctx.state, mobile, RESET_CODE, fields.code)
+  if (refused) return refused
 
-  if (type === LOGIN_PASSWORD) member.passwordHash = hashPassword(password)
-  else member.transactionPwdHash = hashPassword(password)
+  const hash = await hashPassword(password)
+  if (type === LOGIN_PASSWORD) {
+    member.passwordHash = hash
+    // Whoever knew the old password is signed out everywhere.
+    revokeTokens(ctx.state, member.id)
+  } else {
+    member.transactionPwdHash = hash
+  }
   return ok(null, type === LOGIN_PASSWORD ? '重置成功' : '设置成功')
 }
 
@@ -55,7 +61,8 @@ function changeMobile(fields: Fields, ctx: CallContext): Reply {
   if (!MOBILE.test(mobile)) return BAD_MOBILE
   if (mobile === member.mobile) return fail(400, '新手机号与当前手机号相同')
   if (memberByMobile(ctx.state, mobile)) return fail(400, '该手机号已被其他账号使用')
-  if (!takeSmsCode(ctx.state, mobile, NEW_NUMBER_CODE, fields.code)) return WRONG_CODE
+  const refused = smsCodeRefusal(ctx.state, mobile, NEW_NUMBER_CODE, fields.code)
+  if (refused) return refused
   member.mobile = mobile
   return ok(null, '更换成功')
 }

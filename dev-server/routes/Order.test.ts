@@ -243,6 +243,40 @@ describe('paying with WeChat Pay or Alipay', () => {
     expect(record(orderID).order_status).toBe(0)
   })
 
+  const alipayNotice = (data: string, change: (content: Record<string, unknown>) => void = () => {}) => {
+    const fields = Object.fromEntries(new URLSearchParams(data))
+    const content = JSON.parse(fields.biz_content!)
+    change(content)
+    return { ...fields, biz_content: JSON.stringify(content), trade_status: 'TRADE_SUCCESS' }
+  }
+
+  it('pays on an Alipay notice that names the order and its amount', async () => {
+    const { one } = await start()
+    const { data: orderID } = await order(one)
+    const ali = await pay(one, orderID, 2)
+    expect(await post('/api/Order/payNotify', undefined, alipayNotice(ali.data))).toMatchObject({ code: 200 })
+    expect(record(orderID)).toMatchObject({ order_status: 20, pay_money: '63.00' })
+  })
+
+  it.each([
+    ['a WeChat Pay notice of a smaller amount', 1, (d: any) => ({ ...d, total_fee: 1 })],
+    ['a WeChat Pay notice of an amount in another form', 1, (d: any) => ({ ...d, total_fee: '6300.0' })],
+    ['a WeChat Pay notice naming another order', 1, (d: any, other: string) => ({ ...d, out_trade_no: other })],
+    ['a WeChat Pay notice naming no order', 1, (d: any) => ({ ...d, out_trade_no: undefined })],
+    ['an Alipay notice of a smaller amount', 2, (d: string) => alipayNotice(d, (c) => (c.total_amount = '0.01'))],
+    ['an Alipay notice naming another order', 2, (d: string, other: string) => alipayNotice(d, (c) => (c.out_trade_no = other))],
+    ['an Alipay notice whose own amount differs from its content', 2, (d: string) => ({ ...alipayNotice(d), total_amount: '0.01' })],
+  ])('does not take %s, and the order stays unpaid', async (_what, type, tamper) => {
+    const { one } = await start()
+    const { data: orderID } = await order(one)
+    const { data: other } = await order(one, { goodsList: goodsList([102, 'SKU102-1', 1]) })
+    const prepared = await pay(one, orderID, type)
+    const notice = { ...(tamper as (d: unknown, other: string) => object)(prepared.data, other), trade_status: 'TRADE_SUCCESS' }
+    expect(await post('/api/Order/payNotify', undefined, notice)).toMatchObject({ code: 400, msg: '支付通知与订单不符' })
+    expect(record(orderID)).toMatchObject({ order_status: 0, pay_money: '0.00' })
+    expect(record(other).order_status).toBe(0)
+  })
+
   it('does not take a notice that reports no success', async () => {
     const { one } = await start()
     const { data: orderID } = await order(one)

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { guardedCheck, LOCKOUT_MS } from '../attempts'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
+import { readId, readQuantity, readWhole } from '../strict'
 import { moduleState, verifyPassword, type DevState, type Member } from '../state'
 import type { SeedGoods, SeedSku } from '../seed/goods'
 import { findGoods, imageUrl } from './goods-catalogue'
@@ -214,8 +216,8 @@ function parseGoodsList(raw: unknown): Parsed<WantedLine[]> {
     if (!goods) return refuse(404, '商品不存在')
     const sku = goods.spece.find((s) => s.code === String(code ?? ''))
     if (!sku) return refuse(400, `${goods.name} 请选择规格`)
-    const n = Number(num)
-    if (!Number.isInteger(n) || n < 1) return refuse(400, '购买数量不正确')
+    const n = readQuantity(num)
+    if (n === undefined) return refuse(400, '购买数量不正确')
     lines.push({ goods, sku, num: n })
   }
   return { ok: true, value: lines }
@@ -288,8 +290,8 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
   }
   const freight = freightFen(wanted, address.province)
 
-  const referrer = Number(fields.share_uid)
-  const shareUid = Number.isInteger(referrer) && referrer !== member.id && ctx.state.members.has(referrer) ? referrer : ''
+  const referrer = readId(fields.share_uid)
+  const shareUid = referrer !== undefined && referrer !== member.id && ctx.state.members.has(referrer) ? referrer : ''
   const groupCode = String(fields.group_code ?? '')
   const now = ctx.now()
   const order: StoredOrder = {
@@ -343,6 +345,7 @@ function paymentData(ctx: CallContext, o: StoredOrder, provider: PayProvider, si
       noncestr: randomHex(16),
       timestamp,
       sign,
+      out_trade_no: o.orderID,
       total_fee: o.totalFen,
       notify_url: notifyUrl,
     }
@@ -399,9 +402,30 @@ function payOrder(fields: Fields, ctx: CallContext): Reply {
 }
 
 /**
+ * The order number and the amount (fen) a notice says it paid: WeChat Pay
+ * names them `out_trade_no` and `total_fee` (fen), Alipay `out_trade_no` and
+ * `total_amount` (yuan), at the top or inside the `biz_content` it echoes.
+ */
+function noticeClaims(fields: Fields): { orderID: string; paidFen: number | null } {
+  let content: Record<string, unknown> = {}
+  if (typeof fields.biz_content === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(fields.biz_content)
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) content = parsed as Record<string, unknown>
+    } catch {
+      // No content: the fields at the top must say it.
+    }
+  }
+  const orderID = String(fields.out_trade_no ?? content.out_trade_no ?? '')
+  const fee = fields.total_fee ?? content.total_fee
+  if (fee !== undefined) return { orderID, paidFen: readWhole(fee) ?? null }
+  return { orderID, paidFen: fenOf(fields.total_amount ?? content.total_amount) }
+}
+
+/**
  * The providers' notice that a payment was made. It pays the order once, and
- * only for the payment the order is waiting for; the same notice again is
- * answered as taken.
+ * only for the payment the order is waiting for, of that order's number and
+ * its whole amount; the same notice again is answered as taken.
  */
 function payNotice(fields: Fields, ctx: CallContext): Reply {
   if (fields.trade_status !== 'TRADE_SUCCESS') return fail(400, '支付未成功')
@@ -409,19 +433,26 @@ function payNotice(fields: Fields, ctx: CallContext): Reply {
   if (!sign) return fail(400, '通知无效')
   const o = orderState(ctx.state, ctx.now()).orders.find((x) => x.payment?.sign === sign || x.paidWith === sign)
   if (!o) return fail(404, '订单不存在')
+  const claims = noticeClaims(fields)
+  if (claims.orderID !== o.orderID || claims.paidFen !== o.totalFen) return fail(400, '支付通知与订单不符')
   if (o.paidWith === sign) return ok(null, 'success')
   if (o.order_status !== 0) return fail(400, '订单不在待支付状态')
   markPaid(o, ctx.now(), sign)
   return ok(null, 'success')
 }
 
-function sureTransPwd(fields: Fields, ctx: CallContext): Reply {
+/** The counter key of a member's transaction-password check before a payment. */
+export const transPwdKey = (memberId: number) => `transPwd:${memberId}`
+
+async function sureTransPwd(fields: Fields, ctx: CallContext): Promise<Reply> {
   const member = ctx.member!
   if (!member.transactionPwdHash) return fail(400, '您还未设置交易密码')
   const checks = orderState(ctx.state).transPwdChecks
-  if (!verifyPassword(String(fields.pwd ?? ''), member.transactionPwdHash)) {
+  const hash = member.transactionPwdHash
+  const verdict = await guardedCheck(ctx.state, transPwdKey(member.id), () => verifyPassword(String(fields.pwd ?? ''), hash))
+  if (verdict !== 'right') {
     checks.delete(member.id)
-    return fail(400, '交易密码错误')
+    return verdict === 'locked' ? fail(429, `交易密码错误次数过多，请${LOCKOUT_MS / 60000}分钟后再试`) : fail(400, '交易密码错误')
   }
   checks.set(member.id, ctx.now() + TRANS_PWD_WINDOW_MS)
   return ok(null, '验证成功')

@@ -1,4 +1,5 @@
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
+import { readId, readIdList, readQuantity } from '../strict'
 import { moduleState, type DevState } from '../state'
 import { seedCartLines } from '../seed/shopcar'
 import type { SeedGoods } from '../seed/goods'
@@ -38,8 +39,8 @@ export function memberCart(state: DevState, memberId: number): ShopcarLine[] {
 }
 
 function ownLine(fields: Fields, ctx: CallContext): ShopcarLine | undefined {
-  const scid = Number(fields.id)
-  if (!Number.isInteger(scid)) return undefined
+  const scid = readId(fields.id)
+  if (scid === undefined) return undefined
   return memberCart(ctx.state, ctx.member!.id).find((l) => l.scid === scid)
 }
 
@@ -82,8 +83,8 @@ export function registerShopcarCart(api: Api): void {
     if (!g?.onShelf) return OFF_SHELF
     const sku = skuOf(g, line.code)
     if (!sku) return fail(400, '请重新选择规格')
-    const num = Number(fields.num)
-    if (!Number.isInteger(num) || num < 1) return BAD_NUM
+    const num = readQuantity(fields.num)
+    if (num === undefined) return BAD_NUM
     if (num > sku.inventoryCount) return NO_STOCK
     line.num = num
     return ok(null, '修改成功')
@@ -113,12 +114,8 @@ export function registerShopcarCart(api: Api): void {
 
   // `id`: one cart line id or several joined by ","; lines already gone are no error.
   api.post('api/shopcar/deleteShopCarGoods', { auth: true }, (fields, ctx) => {
-    const ids = String(fields.id ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-      .map(Number)
-    if (!ids.length || ids.some((n) => !Number.isInteger(n))) return fail(400, '请选择商品')
+    const ids = readIdList(fields.id)
+    if (!ids) return fail(400, '请选择商品')
     const lines = memberCart(ctx.state, ctx.member!.id)
     const gone = new Set(ids)
     for (let i = lines.length - 1; i >= 0; i--) if (gone.has(lines[i]!.scid)) lines.splice(i, 1)

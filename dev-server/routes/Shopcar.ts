@@ -1,4 +1,5 @@
 import { fail, ok, type Api } from '../registry'
+import { readQuantity } from '../strict'
 import { moduleState, type DevState } from '../state'
 import { findGoods } from './goods-catalogue'
 
@@ -35,8 +36,8 @@ export function registerShopcar(api: Api): void {
     if (!g.onShelf) return fail(500, '该商品已经下架')
     const sku = g.spece.find((s) => s.code === String(fields.spece ?? ''))
     if (!sku) return fail(400, '请选择规格')
-    const num = Number(fields.num)
-    if (!Number.isInteger(num) || num < 1) return fail(400, '购买数量不正确')
+    const num = readQuantity(fields.num)
+    if (num === undefined) return fail(400, '购买数量不正确')
     const lines = cartOf(ctx.state, ctx.member!.id)
     const line = lines.find((l) => l.gid === g.id && l.code === sku.code)
     // The same specification again adds to its line; the line may never exceed the stock.

@@ -104,6 +104,17 @@ describe('login password', () => {
     expect((await member()).id).toBe(1)
   })
 
+  it('ends every other sign-in of the member when changed, and none of another member', async () => {
+    const phone = await tokenOf('13800000001')
+    const tablet = (await signInWith('13800000001', 'tavimo123')).data.token
+    const change = { uid: 1, type: 1, oldPassword: 'tavimo123', password: 'new-pass1', surepassword: 'new-pass1' }
+    expect((await call('/api/User/updateUserTransPassword', change)).code).toBe(200)
+    expect((await call('/api/User/getUserInfo', {}, phone)).code).toBe(401)
+    expect((await call('/api/User/getUserInfo', {}, tablet)).code).toBe(401)
+    expect((await member()).id).toBe(1)
+    expect((await member(two, 2)).id).toBe(2)
+  })
+
   it('cannot be changed by a member who has none', async () => {
     const reply = await call('/api/User/updateUserTransPassword', { uid: 2, type: 1, oldPassword: '', password: 'abc12345', surepassword: 'abc12345' }, two)
     expect(reply.code).toBe(400)
@@ -139,6 +150,16 @@ describe('personal details', () => {
     expect((await save({ birthday: '1995-2-09' })).code).toBe(200)
     expect((await save({ nickname: '新名字', real_name: '', avatar })).code).toBe(200)
     expect(await member()).toMatchObject({ avatar, nickname: '新名字', sex: 2, birthday: '1995-2-09', mobile: '13800000001' })
+  })
+
+  it.each([
+    ['the address of a stored picture on another host', (a: string) => a.replace('localhost', 'elsewhere.test')],
+    ['the address of a picture another member stored', (a: string) => a],
+  ])('refuses %s as avatar', async (_case, address) => {
+    const stored = address(await upload(two))
+    const before = await member()
+    expect(await save({ avatar: stored })).toMatchObject({ code: 400, msg: '头像图片无效，请重新上传' })
+    expect(await member()).toEqual(before)
   })
 
   it.each([

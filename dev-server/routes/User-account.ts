@@ -1,7 +1,9 @@
+import { guardedCheck, LOCKOUT_MS } from '../attempts'
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { seedPayoutAccounts, type SeedPayoutAccount } from '../seed/payout-accounts'
-import { hashPassword, moduleState, verifyPassword, type DevState, type Member } from '../state'
+import { hashPassword, moduleState, revokeTokens, verifyPassword, type DevState, type Member } from '../state'
 import { ordersOf } from './Order'
+import { storedPath } from './upload'
 
 /** A request field as text ("" when it is missing). */
 export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -77,7 +79,7 @@ export function passwordType(fields: Fields): number {
 const hashField = (type: number): 'passwordHash' | 'transactionPwdHash' =>
   type === LOGIN_PASSWORD ? 'passwordHash' : 'transactionPwdHash'
 
-function setPassword(fields: Fields, member: Member) {
+async function setPassword(fields: Fields, member: Member) {
   const type = passwordType(fields)
   if (!type) return fail(400, '密码类型错误')
   const field = hashField(type)
@@ -86,35 +88,40 @@ function setPassword(fields: Fields, member: Member) {
   const password = text(fields.password)
   const problem = passwordProblem(type, password, text(fields.surePassword))
   if (problem) return fail(400, problem)
-  member[field] = hashPassword(password)
+  const hash = await hashPassword(password)
+  // A second "set" may have finished while this one hashed.
+  if (member[field]) return fail(400, type === LOGIN_PASSWORD ? '您已设置登录密码，请修改密码' : '您已设置交易密码，请修改密码')
+  member[field] = hash
   return ok(null, '设置成功')
 }
 
-function changePassword(fields: Fields, member: Member) {
+/** Counter keys of the old-password checks of a change. */
+export const oldPasswordKey = (type: number, memberId: number) => `${type === LOGIN_PASSWORD ? 'oldLogin' : 'oldTrans'}:${memberId}`
+
+async function changePassword(fields: Fields, ctx: CallContext) {
+  const member = ctx.member!
   const type = passwordType(fields)
   if (!type) return fail(400, '密码类型错误')
   const field = hashField(type)
   if (!member[field]) return fail(400, type === LOGIN_PASSWORD ? '您还未设置登录密码' : '您还未设置交易密码')
-  if (!verifyPassword(text(fields.oldPassword), member[field])) return fail(400, '原密码错误')
+  const current = member[field]
+  const verdict = await guardedCheck(ctx.state, oldPasswordKey(type, member.id), () => verifyPassword(text(fields.oldPassword), current))
+  if (verdict === 'locked') return fail(429, `原密码错误次数过多，请${LOCKOUT_MS / 60000}分钟后再试`)
+  if (verdict === 'wrong') return fail(400, '原密码错误')
   const password = text(fields.password)
   const problem = passwordProblem(type, password, text(fields.surepassword))
   if (problem) return fail(400, problem)
-  member[field] = hashPassword(password)
+  member[field] = await hashPassword(password)
+  // The member stays signed in where he changed it; everywhere else he signs in anew.
+  if (type === LOGIN_PASSWORD) revokeTokens(ctx.state, member.id, ctx.token)
   return ok(null, '修改成功')
 }
 
-/** An avatar must be an image this server stored (or the one the member already has). */
+/** An avatar must be a picture the member stored on this server (or the one he already has). */
 function acceptableAvatar(avatar: string, member: Member, ctx: CallContext): boolean {
   if (avatar === member.avatar) return true
-  let url: URL
-  try {
-    url = new URL(avatar)
-  } catch {
-    return false
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  const stored = url.pathname.replace(/^\//, '')
-  return /^uploads\/[\w.-]+$/.test(stored) && ctx.state.uploads.has(stored)
+  const path = storedPath(avatar, ctx.origin)
+  return !!path && ctx.state.uploads.get(path)?.owner === member.id
 }
 
 /** "y-m-d" with or without leading zeros, a real date between 1900 and today. */
@@ -160,6 +167,6 @@ export function registerUserAccount(api: Api): void {
   api.post('api/User/getUserCenter', { auth: true }, (_fields, ctx) => ok(orderCounters(ctx.state, ctx.member!.id, ctx.now())))
   api.post('api/User/getUserAliInfo', { auth: true }, (_fields, ctx) => ok(aliAccountOf(ctx.state, ctx.member!.id)))
   api.post('api/User/setUserLoginPass', { auth: true }, (fields, ctx) => setPassword(fields, ctx.member!))
-  api.post('api/User/updateUserTransPassword', { auth: true }, (fields, ctx) => changePassword(fields, ctx.member!))
+  api.post('api/User/updateUserTransPassword', { auth: true }, changePassword)
   api.post('api/User/updateUserDetailInfo', { auth: true }, (fields, ctx) => updateDetails(fields, ctx.member!, ctx))
 }

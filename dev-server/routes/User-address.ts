@@ -1,4 +1,5 @@
 import { fail, ok, type Api, type Fields, type Reply } from '../registry'
+import { readId } from '../strict'
 import { moduleState, type DevState } from '../state'
 import { seedAddresses, type SeedAddress } from '../seed/addresses'
 
@@ -34,8 +35,8 @@ export function memberAddresses(state: DevState, memberId: number): StoredAddres
 
 /** One of the member's own addresses by its id (as the app sends it); undefined for anyone else's. */
 export function memberAddress(state: DevState, memberId: number, id: unknown): StoredAddress | undefined {
-  const wanted = Number(id)
-  if (!Number.isInteger(wanted) || wanted <= 0) return undefined
+  const wanted = readId(id)
+  if (wanted === undefined || wanted <= 0) return undefined
   return addressState(state).list.find((a) => a.id === wanted && a.uid === memberId)
 }
 

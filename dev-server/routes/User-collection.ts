@@ -1,4 +1,5 @@
 import { fail, ok, type Api } from '../registry'
+import { readIdList } from '../strict'
 import { favouritesOf, findGoods, lineGoods, pageOf } from './goods-catalogue'
 
 export function registerUserCollection(api: Api): void {
@@ -13,14 +14,11 @@ export function registerUserCollection(api: Api): void {
 
   // `goods_id`: one goods id or several joined by ",".
   api.post('api/User/deleteUserCollection', { auth: true }, (fields, ctx) => {
-    const ids = String(fields.goods_id ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean)
-    if (!ids.length) return fail(400, '请选择要删除的商品')
+    const ids = readIdList(fields.goods_id)
+    if (!ids) return fail(400, '请选择要删除的商品')
     const list = favouritesOf(ctx.state, ctx.member!.id)
     for (const id of ids) {
-      const at = list.indexOf(Number(id))
+      const at = list.indexOf(id)
       if (at >= 0) list.splice(at, 1)
     }
     return ok(null, '已取消收藏')

@@ -1,4 +1,5 @@
 import { fail, ok, type Api } from '../registry'
+import { readId } from '../strict'
 import { moduleState, type DevState } from '../state'
 import { seedCoupons, seedMemberCoupons, type SeedCoupon, type SeedMemberCoupon } from '../seed/coupons'
 import { pageOf } from './goods-catalogue'
@@ -55,7 +56,7 @@ export type CouponCheck = { ok: true; id: number; discountFen: number } | { ok: 
  * order amount, and the order amount above its threshold).
  */
 export function checkCoupon(state: DevState, memberId: number, cid: unknown, subtotalFen: number, now: number): CouponCheck {
-  const id = Number(cid)
+  const id = readId(cid)
   const mc = couponState(state).memberCoupons.find((c) => c.id === id && c.uid === memberId)
   const coupon = mc && couponById.get(mc.couponId)
   if (!mc || !coupon) return { ok: false, msg: '优惠券不存在' }
@@ -64,7 +65,7 @@ export function checkCoupon(state: DevState, memberId: number, cid: unknown, sub
   const money = fenOf(coupon.money) ?? 0
   const enough = fenOf(coupon.enough_money) ?? 0
   if (!(money < subtotalFen && subtotalFen > enough)) return { ok: false, msg: '未满足优惠券使用条件' }
-  return { ok: true, id, discountFen: fenOf(coupon.dec_money) ?? 0 }
+  return { ok: true, id: mc.id, discountFen: fenOf(coupon.dec_money) ?? 0 }
 }
 
 /** Marks the member's coupon used; false when it was used already. */
@@ -83,8 +84,8 @@ export function releaseCoupon(state: DevState, memberId: number, id: number): vo
 
 /** Gives the member the coupon `couponID`; a coupon is claimed once per member. */
 function claimCoupon(state: DevState, memberId: number, couponID: unknown, now: number) {
-  const id = typeof couponID === 'number' || (typeof couponID === 'string' && /^\d+$/.test(couponID)) ? Number(couponID) : NaN
-  const coupon = couponById.get(id)
+  const id = readId(couponID)
+  const coupon = id === undefined ? undefined : couponById.get(id)
   if (!coupon) return fail(400, '优惠券不存在')
   const held = couponState(state).memberCoupons
   if (held.some((c) => c.uid === memberId && c.couponId === coupon.id)) return fail(400, '已领取')

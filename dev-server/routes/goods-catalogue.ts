@@ -4,6 +4,7 @@
  * one route module touches (favourites, bargains, share codes, referrers).
  */
 import { randomBytes } from 'node:crypto'
+import { readId } from '../strict'
 import type { CallContext, Fields } from '../registry'
 import { moduleState, type DevState, type Member } from '../state'
 import { seedBargains, seedGoods, seedShareCodes, type SeedGoods, type SeedShareCode } from '../seed/goods'
@@ -12,8 +13,8 @@ const goodsById = new Map(seedGoods.map((g) => [g.id, g]))
 
 /** The goods of an id as the app sends it (a number or a numeric text). */
 export function findGoods(id: unknown): SeedGoods | undefined {
-  const n = Number(id)
-  return Number.isInteger(n) ? goodsById.get(n) : undefined
+  const n = readId(id)
+  return n === undefined ? undefined : goodsById.get(n)
 }
 
 export function onShelfGoods(): SeedGoods[] {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, SIGNED_OUT, type Api } from '../registry'
-import type { DevState } from '../state'
+import { fail, ok, type Api } from '../registry'
+import type { DevState, Member } from '../state'
 
 const IMAGE_KINDS: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -18,21 +18,44 @@ export function sniffImage(data: Buffer): { type: string; ext: string } | undefi
   return IMAGE_KINDS.find((k) => k.test(data))
 }
 
-/** Uploads kept at most; the oldest go first. */
-const MAX_STORED = 200
+/** What one member may keep stored; beyond it his oldest files go first. */
+export const MAX_FILES_PER_MEMBER = 50
+export const MAX_BYTES_PER_MEMBER = 50 * 1024 * 1024
+
+/** The stored path ("uploads/<name>") of an address this server handed out, or undefined. */
+export function storedPath(address: string, origin: string): string | undefined {
+  if (!address.startsWith(origin + '/')) return undefined
+  const path = address.slice(origin.length + 1)
+  return /^uploads\/[\w.-]+$/.test(path) ? path : undefined
+}
+
+/** Drops the member's oldest uploads until he is within his share, never the picture he uses as avatar. */
+function keepWithinShare(state: DevState, member: Member, origin: string): void {
+  const { uploads } = state
+  const avatar = storedPath(member.avatar, origin)
+  const own = [...uploads].filter(([, f]) => f.owner === member.id)
+  let files = own.length
+  let bytes = own.reduce((sum, [, f]) => sum + f.data.length, 0)
+  // Map order is upload order: oldest first.
+  for (const [path, file] of own) {
+    if (files <= MAX_FILES_PER_MEMBER && bytes <= MAX_BYTES_PER_MEMBER) break
+    if (path === avatar) continue
+    uploads.delete(path)
+    files--
+    bytes -= file.data.length
+  }
+}
 
 export function registerUpload(api: Api): void {
-  api.post('api/upload/uploadPic', (_fields, ctx) => {
-    // The app may send no token here; one that it does send must be valid.
-    if (ctx.token && !ctx.member) return SIGNED_OUT
+  api.post('api/upload/uploadPic', { auth: true }, (_fields, ctx) => {
+    const member = ctx.member!
     const file = ctx.files.find((f) => f.fieldname === 'pic')
     if (!file) return fail(400, '请选择图片')
     const kind = sniffImage(file.data)
     if (!kind) return fail(415, '只能上传图片（jpg、png、gif、webp）')
     const path = `uploads/${randomBytes(12).toString('hex')}.${kind.ext}`
-    const { uploads } = ctx.state
-    uploads.set(path, { contentType: kind.type, data: file.data })
-    while (uploads.size > MAX_STORED) uploads.delete(uploads.keys().next().value as string)
+    ctx.state.uploads.set(path, { contentType: kind.type, data: file.data, owner: member.id })
+    keepWithinShare(ctx.state, member, ctx.origin)
     return ok(`${ctx.origin}/${path}`, '上传成功')
   })
 }
