@@ -85,7 +85,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerDevControls(app, { state: currentState, reset })
   }
 
-  const api = createApi(app, { state: currentState, now })
+  const api = createApi(app, { state: currentState, now, devControls: controls })
   for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(api)
   serveUploads(app, currentState)
 
