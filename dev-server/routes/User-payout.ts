@@ -67,7 +67,7 @@ async function bindAli(fields: Fields, ctx: CallContext): Promise<Reply> {
 type CardFields = Omit<StoredBankCard, 'uid' | 'id'>
 
 /** The card of an add or update call, checked; its SMS code is checked last, so only a good request uses it up. */
-function readCard(fields: Fields, ctx: CallContext): { ok: true; card: CardFields } | { ok: false; reply: Reply } {
+function readCard(fields: Fields): { ok: true; card: CardFields } | { ok: false; reply: Reply } {
   const card: CardFields = {
     ali_name: textOf(fields.user_name),
     id_card: textOf(fields.bank_name),
@@ -88,7 +88,7 @@ const WRONG_CODE = fail(400, '验证码错误或已失效')
 const NO_CARD = fail(404, '银行卡不存在')
 
 function addCard(fields: Fields, ctx: CallContext): Reply {
-  const read = readCard(fields, ctx)
+  const read = readCard(fields)
   if (!read.ok) return read.reply
   const s = payoutState(ctx.state)
   if (s.cards.some((c) => c.uid === ctx.member!.id && c.ali_num === read.card.ali_num)) return fail(400, '该银行卡已添加')
@@ -102,7 +102,7 @@ function updateCard(fields: Fields, ctx: CallContext): Reply {
   const id = positiveInt(fields.id)
   const card = s.cards.find((c) => c.id === id && c.uid === ctx.member!.id)
   if (!card) return NO_CARD
-  const read = readCard(fields, ctx)
+  const read = readCard(fields)
   if (!read.ok) return read.reply
   if (s.cards.some((c) => c !== card && c.uid === card.uid && c.ali_num === read.card.ali_num)) return fail(400, '该银行卡已添加')
   if (!takeSmsCode(ctx.state, read.card.ali_mobile, 2, fields.code)) return WRONG_CODE
