@@ -43,6 +43,11 @@ export interface MediaService {
   chooseVideo(options?: ChooseVideoOptions): Promise<PickedVideo | null>
   /** Full-screen preview of `urls`, opened on `current` (an index or one of the urls). */
   previewImage(urls: string[], current: number | string): void
+  /**
+   * Saves a downloaded picture (a handle from the http service's download) to
+   * the photo album; true once it was taken, false when it was refused.
+   */
+  saveImageToPhotosAlbum(filePath: string): Promise<boolean>
 }
 
 export const MAX_VIDEO_SECONDS = 60
@@ -52,3 +57,4 @@ export const mediaSlot = serviceSlot<MediaService>('media')
 export const chooseImage = (options?: ChooseImageOptions) => mediaSlot.current.chooseImage(options)
 export const chooseVideo = (options?: ChooseVideoOptions) => mediaSlot.current.chooseVideo(options)
 export const previewImage = (urls: string[], current: number | string) => mediaSlot.current.previewImage(urls, current)
+export const saveImageToPhotosAlbum = (filePath: string) => mediaSlot.current.saveImageToPhotosAlbum(filePath)

@@ -115,6 +115,25 @@ export function createWebMedia(): MediaService {
       }
     },
 
+    // A browser has no photo album: the picture goes to the downloads, which the caller says.
+    async saveImageToPhotosAlbum(filePath: string): Promise<boolean> {
+      if (!filePath) return false
+      const link = document.createElement('a')
+      link.href = filePath
+      link.download = `tavimo-${Date.now()}.png`
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      try {
+        link.click()
+        return true
+      } catch (err) {
+        console.warn('media: the browser refused the download', err)
+        return false
+      } finally {
+        link.remove()
+      }
+    },
+
     previewImage(urls: string[], current: number | string) {
       if (!urls.length) return
       const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
