@@ -7,7 +7,7 @@
  *   fake.media.imagePicks            the options of every chooseImage, in order (likewise videoPicks)
  *   fake.media.previews              every previewImage: { urls, current }
  *   fake.media.saved                 every file handle saveImageToPhotosAlbum took, in order
- *   fake.media.refuseSave()          the next save is refused (false)
+ *   fake.media.refuseSave()          the next save is refused ({ saved: false })
  * With nothing queued a pick gives a fresh handle "blob:fake-media/<n>".
  */
 import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo } from './index'
@@ -46,10 +46,10 @@ export function createFakeMedia(): FakeMedia {
     async saveImageToPhotosAlbum(filePath) {
       if (refusals > 0) {
         refusals--
-        return false
+        return { saved: false, place: 'album' }
       }
       media.saved.push(filePath)
-      return true
+      return { saved: true, place: 'album' }
     },
     pickImage(path = freshPath(), size = 1024) {
       images.push({ path, size })

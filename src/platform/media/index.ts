@@ -36,6 +36,11 @@ export interface PickedVideo {
   height: number
 }
 
+export interface SavedImage {
+  saved: boolean
+  place: 'album' | 'downloads'
+}
+
 export interface MediaService {
   /** One image, compressed; null when the member cancels or the pick fails. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedImage | null>
@@ -45,9 +50,10 @@ export interface MediaService {
   previewImage(urls: string[], current: number | string): void
   /**
    * Saves a downloaded picture (a handle from the http service's download) to
-   * the photo album; true once it was taken, false when it was refused.
+   * the photo album. `saved` once it was taken; `place` says where it went
+   * ("downloads" where there is no album, as in a browser).
    */
-  saveImageToPhotosAlbum(filePath: string): Promise<boolean>
+  saveImageToPhotosAlbum(filePath: string): Promise<SavedImage>
 }
 
 export const MAX_VIDEO_SECONDS = 60
