@@ -130,7 +130,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   const origin = () => configuredOrigin ?? listeningOrigin(app)
-  const api = createApi(app, { state: currentState, now, origin })
+  const api = createApi(app, { state: currentState, now, origin, devControls: controls })
   for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(api)
   serveUploads(app, currentState)
 

@@ -44,6 +44,8 @@ export interface Api {
   post(path: string, handler: Handler): void
   get(path: string, options: RouteOptions, handler: Handler): void
   get(path: string, handler: Handler): void
+  /** A test control at "/__dev/<name>" (no sign-in); registered only where the test controls are on. */
+  dev(name: string, handler: Handler): void
 }
 
 export const ok = <T>(data: T, msg = '操作成功'): Reply<T> => ({ code: 200, msg, data })
@@ -65,6 +67,8 @@ export interface ApiDeps {
   now(): number
   /** The public address of the server, never taken from the request's Host header. */
   origin(): string
+  /** Whether the /__dev/ test controls exist. */
+  devControls?: boolean
 }
 
 export function tokenOf(request: FastifyRequest): string {
@@ -103,11 +107,10 @@ function fieldsOf(request: FastifyRequest): Fields {
 export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
   const registered = new Set<string>()
 
-  function add(method: 'GET' | 'POST', path: string, a: RouteOptions | Handler, b?: Handler) {
+  function add(method: 'GET' | 'POST', path: string, a: RouteOptions | Handler, b?: Handler, url = routeUrl(path)) {
     const options = typeof a === 'function' ? {} : a
     const handler = typeof a === 'function' ? a : b
     if (!handler) throw new Error(`${path}: no handler`)
-    const url = routeUrl(path)
     const key = `${method} ${url}`
     // "api/x" and "/api/x" reach one route: registering both is a mistake in a route module.
     if (registered.has(key)) throw new Error(`${key} is registered twice`)
@@ -156,5 +159,8 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
   return {
     post: (path: string, a: RouteOptions | Handler, b?: Handler) => add('POST', path, a, b),
     get: (path: string, a: RouteOptions | Handler, b?: Handler) => add('GET', path, a, b),
+    dev: (name: string, handler: Handler) => {
+      if (deps.devControls) add('POST', name, {}, handler, `/__dev/${name.replace(/^\/+/, '')}`)
+    },
   } as Api
 }

@@ -18,10 +18,12 @@ import { registerOrderAfter } from './Order-after'
 import { registerUserCoupon } from './User-coupon'
 import { registerLoginRecovery } from './Login-recovery'
 import { registerShop } from './Shop'
+import { registerUserWallet } from './User-wallet'
+import { registerUserPayout } from './User-payout'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
-  ] = [registerUpload,
+  registerUpload,
   registerUser,
   registerConfig,
   registerLogin,
@@ -40,4 +42,6 @@ export const routeModules: ((api: Api) => void)[] = [
   registerLoginAccount,
   registerLoginRecovery,
   registerShop,
+  registerUserWallet,
+  registerUserPayout,
 ]

@@ -6,6 +6,8 @@
  *                                    (a video longer than the pick's maxDuration, or 60 s, gives null)
  *   fake.media.imagePicks            the options of every chooseImage, in order (likewise videoPicks)
  *   fake.media.previews              every previewImage: { urls, current }
+ *   fake.media.saved                 every file handle saveImageToPhotosAlbum took, in order
+ *   fake.media.refuseSave()          the next save is refused ({ saved: false })
  * With nothing queued a pick gives a fresh handle "blob:fake-media/<n>".
  */
 import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo } from './index'
@@ -23,17 +25,32 @@ export interface FakeMedia extends MediaService {
   imagePicks: ChooseImageOptions[]
   videoPicks: ChooseVideoOptions[]
   previews: RecordedPreview[]
+  saved: string[]
+  refuseSave(): void
 }
 
 export function createFakeMedia(): FakeMedia {
   const images: Array<PickedImage | null> = []
   const videos: Array<PickedVideo | null> = []
+  let refusals = 0
   let handles = 0
   const freshPath = () => `blob:fake-media/${++handles}`
   const media: FakeMedia = {
     imagePicks: [],
     videoPicks: [],
     previews: [],
+    saved: [],
+    refuseSave() {
+      refusals++
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      if (refusals > 0) {
+        refusals--
+        return { saved: false, place: 'album' }
+      }
+      media.saved.push(filePath)
+      return { saved: true, place: 'album' }
+    },
     pickImage(path = freshPath(), size = 1024) {
       images.push({ path, size })
     },

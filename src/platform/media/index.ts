@@ -36,6 +36,11 @@ export interface PickedVideo {
   height: number
 }
 
+export interface SavedImage {
+  saved: boolean
+  place: 'album' | 'downloads'
+}
+
 export interface MediaService {
   /** One image, compressed; null when the member cancels or the pick fails. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedImage | null>
@@ -43,6 +48,12 @@ export interface MediaService {
   chooseVideo(options?: ChooseVideoOptions): Promise<PickedVideo | null>
   /** Full-screen preview of `urls`, opened on `current` (an index or one of the urls). */
   previewImage(urls: string[], current: number | string): void
+  /**
+   * Saves a downloaded picture (a handle from the http service's download) to
+   * the photo album. `saved` once it was taken; `place` says where it went
+   * ("downloads" where there is no album, as in a browser).
+   */
+  saveImageToPhotosAlbum(filePath: string): Promise<SavedImage>
 }
 
 export const MAX_VIDEO_SECONDS = 60
@@ -52,3 +63,4 @@ export const mediaSlot = serviceSlot<MediaService>('media')
 export const chooseImage = (options?: ChooseImageOptions) => mediaSlot.current.chooseImage(options)
 export const chooseVideo = (options?: ChooseVideoOptions) => mediaSlot.current.chooseVideo(options)
 export const previewImage = (urls: string[], current: number | string) => mediaSlot.current.previewImage(urls, current)
+export const saveImageToPhotosAlbum = (filePath: string) => mediaSlot.current.saveImageToPhotosAlbum(filePath)

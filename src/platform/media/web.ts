@@ -1,4 +1,4 @@
-import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type MediaSource, type PickedImage, type PickedVideo } from './index'
+import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type MediaSource, type PickedImage, type PickedVideo, type SavedImage } from './index'
 
 /** Longest side of a picked image after compression, and its JPEG quality. */
 export const COMPRESSED_MAX_SIDE = 1280
@@ -112,6 +112,25 @@ export function createWebMedia(): MediaService {
         URL.revokeObjectURL(path)
         console.warn('media: the picked file is not a playable video', err)
         return null
+      }
+    },
+
+    // A browser has no photo album: the picture goes to the downloads, which the caller says.
+    async saveImageToPhotosAlbum(filePath: string): Promise<SavedImage> {
+      if (!filePath) return { saved: false, place: 'downloads' }
+      const link = document.createElement('a')
+      link.href = filePath
+      link.download = `tavimo-${Date.now()}.png`
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      try {
+        link.click()
+        return { saved: true, place: 'downloads' }
+      } catch (err) {
+        console.warn('media: the browser refused the download', err)
+        return { saved: false, place: 'downloads' }
+      } finally {
+        link.remove()
       }
     },
 

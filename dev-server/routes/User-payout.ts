@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto'
+import QRCode from 'qrcode'
+import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
+import { seedBankCards, type SeedBankCard } from '../seed/bank-cards'
+import { moduleState, type DevState } from '../state'
+import { takeSmsCode } from './Login'
+import { aliAccountOf, setAliAccount } from './User-account'
+import { positiveInt, textOf } from './wallet-fields'
+
+/** Cards per page of the card list (the app sends no page size). */
+export const BANK_CARD_PAGE_SIZE = 10
+
+const MOBILE = /^1[3-9]\d{9}$/
+const ID_CARD = /^([1-9]\d{16}[\dXx]|[1-9]\d{14})$/
+const CARD_NUMBER = /^\d{12,19}$/
+const MAX_TEXT = 40
+
+export type StoredBankCard = SeedBankCard
+
+interface PayoutState {
+  cards: StoredBankCard[]
+  nextId: number
+}
+
+const payoutState = (state: DevState) =>
+  moduleState<PayoutState>(state, 'User-payout', () => ({
+    cards: seedBankCards.map((c) => ({ ...c })),
+    nextId: Math.max(0, ...seedBankCards.map((c) => c.id)) + 1,
+  }))
+
+const cardRecord = ({ uid: _uid, ...card }: StoredBankCard) => card
+
+/** The member's cards in list order (oldest first). */
+export function bankCardsOf(state: DevState, memberId: number) {
+  return payoutState(state).cards.filter((c) => c.uid === memberId).map(cardRecord)
+}
+
+/** One of the member's own cards by its id as sent; undefined for a bad id or anyone else's card. */
+export function bankCardOf(state: DevState, memberId: number, id: unknown) {
+  const wanted = positiveInt(id)
+  const card = payoutState(state).cards.find((c) => c.id === wanted && c.uid === memberId)
+  return card ? cardRecord(card) : undefined
+}
+
+const tooLong = (value: string) => [...value].length > MAX_TEXT
+
+async function bindAli(fields: Fields, ctx: CallContext): Promise<Reply> {
+  const member = ctx.member!
+  const ali_name = textOf(fields.ali_name)
+  const ali_num = textOf(fields.ali_num)
+  const mobile = textOf(fields.mobile)
+  const id_card = textOf(fields.id_card)
+  if (!ali_name || !ali_num || !mobile || !id_card) return fail(400, '请填写完整的支付宝信息')
+  if (tooLong(ali_name) || tooLong(ali_num)) return fail(400, `姓名和账号不能超过${MAX_TEXT}个字`)
+  if (!MOBILE.test(mobile)) return fail(400, '请输入正确的手机号')
+  if (!ID_CARD.test(id_card)) return fail(400, '请输入正确的身份证号')
+  if (aliAccountOf(ctx.state, member.id)) return fail(400, '您已绑定支付宝账号')
+  // The real-name step happens in the Alipay app; this stand-in counts the account as bound at once.
+  setAliAccount(ctx.state, member.id, { id: member.id, ali_name, ali_num, ali_mobile: mobile, id_card, verify_id: '' })
+  const key = randomBytes(12).toString('hex')
+  const png = await QRCode.toBuffer(`tavimo-demo://alipay-bind/${key}`, { type: 'png', width: 300, margin: 2 })
+  const path = `uploads/alipay-qr-${key}.png`
+  ctx.state.uploads.set(path, { contentType: 'image/png', data: png, owner: member.id })
+  return ok(`${ctx.origin}/${path}`, '绑定成功')
+}
+
+type CardFields = Omit<StoredBankCard, 'uid' | 'id'>
+
+/** The card of an add or update call, checked; its SMS code is checked last, so only a good request uses it up. */
+function readCard(fields: Fields): { ok: true; card: CardFields } | { ok: false; reply: Reply } {
+  const card: CardFields = {
+    ali_name: textOf(fields.user_name),
+    id_card: textOf(fields.bank_name),
+    ali_num: textOf(fields.bank_num),
+    verify_id: textOf(fields.bank_address),
+    ali_mobile: textOf(fields.mobile),
+  }
+  if (!card.ali_name || !card.id_card || !card.ali_num || !card.verify_id || !card.ali_mobile) {
+    return { ok: false, reply: fail(400, '请填写完整的银行卡信息') }
+  }
+  if ([card.ali_name, card.id_card, card.verify_id].some(tooLong)) return { ok: false, reply: fail(400, `每项不能超过${MAX_TEXT}个字`) }
+  if (!CARD_NUMBER.test(card.ali_num)) return { ok: false, reply: fail(400, '银行卡号为12-19位数字') }
+  if (!MOBILE.test(card.ali_mobile)) return { ok: false, reply: fail(400, '请输入正确的手机号') }
+  return { ok: true, card }
+}
+
+const WRONG_CODE = fail(400, '验证码错误或已失效')
+const NO_CARD = fail(404, '银行卡不存在')
+
+function addCard(fields: Fields, ctx: CallContext): Reply {
+  const read = readCard(fields)
+  if (!read.ok) return read.reply
+  const s = payoutState(ctx.state)
+  if (s.cards.some((c) => c.uid === ctx.member!.id && c.ali_num === read.card.ali_num)) return fail(400, '该银行卡已添加')
+  if (!takeSmsCode(ctx.state, read.card.ali_mobile, 2, fields.code)) return WRONG_CODE
+  s.cards.push({ uid: ctx.member!.id, id: s.nextId++, ...read.card })
+  return ok(null, '添加成功')
+}
+
+function updateCard(fields: Fields, ctx: CallContext): Reply {
+  const s = payoutState(ctx.state)
+  const id = positiveInt(fields.id)
+  const card = s.cards.find((c) => c.id === id && c.uid === ctx.member!.id)
+  if (!card) return NO_CARD
+  const read = readCard(fields)
+  if (!read.ok) return read.reply
+  if (s.cards.some((c) => c !== card && c.uid === card.uid && c.ali_num === read.card.ali_num)) return fail(400, '该银行卡已添加')
+  if (!takeSmsCode(ctx.state, read.card.ali_mobile, 2, fields.code)) return WRONG_CODE
+  Object.assign(card, read.card)
+  return ok(null, '修改成功')
+}
+
+function deleteCard(fields: Fields, ctx: CallContext): Reply {
+  const s = payoutState(ctx.state)
+  const id = positiveInt(fields.id)
+  const index = s.cards.findIndex((c) => c.id === id && c.uid === ctx.member!.id)
+  if (index < 0) return NO_CARD
+  s.cards.splice(index, 1)
+  return ok(null, '删除成功')
+}
+
+export function registerUserPayout(api: Api): void {
+  api.post('api/User/bindUserAli', { auth: true }, bindAli)
+  api.post('api/User/getUserBankCardList', { auth: true }, (fields, ctx) => {
+    const page = positiveInt(fields.page)
+    if (page === undefined) return fail(400, '分页参数错误')
+    const cards = bankCardsOf(ctx.state, ctx.member!.id)
+    return ok(cards.slice((page - 1) * BANK_CARD_PAGE_SIZE, page * BANK_CARD_PAGE_SIZE))
+  })
+  api.post('api/User/addUserBankCard', { auth: true }, addCard)
+  api.post('api/User/updateUserBankCard', { auth: true }, updateCard)
+  api.post('api/User/delUserBankCard', { auth: true }, deleteCard)
+}
