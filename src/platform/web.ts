@@ -27,6 +27,7 @@ import { shareSlot, type ShareService } from './share'
 import { webviewSlot } from './webview'
 import { createWebWebView } from './webview/web'
 import { paymentSlot, type PaymentService } from './payment'
+import { IM_CLIENT_METHODS, imSlot, type ImClient } from './im'
 
 export function installWebPlatform(): void {
   storageSlot.install(createWebStorage())
@@ -45,4 +46,6 @@ export function installWebPlatform(): void {
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())
   paymentSlot.install(lazyService<PaymentService>(() => import('./payment/web').then((m) => m.createWebPayment()), { requestPayment: true }))
+  // The IM client loads with the first IM page that uses it.
+  imSlot.install(lazyService<ImClient>(() => import('./im/web').then((m) => m.createWebIm()), IM_CLIENT_METHODS))
 }
