@@ -8,4 +8,6 @@ export interface MoreTool {
   url: string
 }
 
-export const moreTools: MoreTool[] = []
+export const moreTools: MoreTool[] = [
+  { text: '聊天', url: '/pages/TUI-Conversation/conversation/conversation' },
+]
