@@ -10,7 +10,7 @@ import { accepted, settle, toastMsg } from '@/common/reply'
 import { onSignInEnded } from '@/common/session'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { eventsSlot, offEvent, onEvent, type EventsService } from '@/platform/events'
-import { TYPES } from '@/platform/im'
+import { im, TYPES, type ImClient } from '@/platform/im'
 import { switchTab, type PageTimer } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { ApiReply } from '@/types/api'
@@ -165,7 +165,8 @@ export async function bind(page: BindPage, uid: unknown, timer: PageTimer): Prom
 
 // ---- the IM pages
 
-let current: { uid: string; loggedIn: Promise<void>; done: Promise<void> } | null = null
+// One attempt per member and IM client (the app has one client per run; tests make one each).
+let current: { uid: string; client: ImClient; loggedIn: Promise<void>; done: Promise<void> } | null = null
 
 /**
  * Makes sure the signed-in member is signed in to IM for this run, from the
@@ -174,7 +175,7 @@ let current: { uid: string; loggedIn: Promise<void>; done: Promise<void> } | nul
  */
 export function ensureImSignIn(): Promise<void> {
   const uid = String(getStorage('uid') ?? '')
-  if (current && current.uid === uid) return current.done
+  if (current && current.uid === uid && current.client === im()) return current.done
   const loggedIn = (async () => {
     if (!uid) throw undefined
     if (!(await prepareIdentity(uid))) throw undefined
@@ -182,7 +183,7 @@ export function ensureImSignIn(): Promise<void> {
   })()
   trackSignIn(loggedIn)
   const done = loggedIn.then(profileWritten)
-  const attempt = { uid, loggedIn, done }
+  const attempt = { uid, client: im(), loggedIn, done }
   current = attempt
   // A failed attempt is tried again by the next IM page.
   loggedIn.catch(() => {
