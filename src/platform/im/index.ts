@@ -112,19 +112,6 @@ export interface ImClient {
   reports(): Promise<MonitorEvent[]>
 }
 
-/** The names of every operation, for services that load the client on first use. */
-export const IM_CLIENT_METHODS: { [K in keyof ImClient]: true } = {
-  login: true, logout: true, destroy: true, on: true, off: true,
-  createTextMessage: true, createImageMessage: true, createVideoMessage: true, createAudioMessage: true, createCustomMessage: true, sendMessage: true,
-  getConversationList: true, getConversationProfile: true, deleteConversation: true, pinConversation: true, setMessageRead: true, getMessageList: true,
-  getMyProfile: true, getUserProfile: true, updateMyProfile: true,
-  getFriendList: true, getFriendApplicationList: true, acceptFriendApplication: true, refuseFriendApplication: true, getFriendProfile: true,
-  updateFriend: true, addFriend: true, deleteFriend: true, checkFriend: true,
-  createGroup: true, getGroupList: true, getGroupProfile: true, updateGroupProfile: true, joinGroup: true, quitGroup: true, dismissGroup: true,
-  getGroupMemberList: true, getGroupMemberProfile: true, addGroupMember: true, deleteGroupMember: true, setGroupMemberCustomField: true,
-  report: true, reports: true,
-}
-
 /** The voice and video calling plugin of a phone build. */
 export interface CallingPlugin {
   call(options: { userID: string; type: number }, callback: (answer: unknown) => void): void
