@@ -82,6 +82,7 @@ test('signing out ends the IM session; the next member sees only his own convers
   await expect.poll(async () => (await imState(request, ONE)).connections).toBe(0)
 
   await onScreen(page).getByRole('button', { name: '验证码登录', exact: true }).click()
+  await expectRoute(page, 'pages/login/Verification')
   await onScreen(page).getByPlaceholder('请输入手机号').fill(TWO)
   await onScreen(page).locator('.sms-code-button').click()
   await expectToast(page, '发送成功！')
