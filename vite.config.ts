@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_API_BASE_URL must be an absolute http(s) URL ending in "/": ${baseUrl}`)
   }
   return {
-    plugins: [vue(), cspPlugin(baseUrl), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
+    plugins: [vue(), cspPlugin(baseUrl, env.VITE_IM_URL), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
     build: {

@@ -12,6 +12,7 @@ import { routeModules } from './routes'
 import { serveUploads } from './routes/upload'
 import { registerOrderControls } from './routes/Order-after'
 import { createState, type DevState } from './state'
+import { registerIm } from './im'
 
 export interface ServerOptions {
   /** The built app to serve; without it only the API answers. */
@@ -74,7 +75,7 @@ const PAGE_HEADERS = {
 /** Extension-less GET paths outside the API are the app's own routes. */
 function isAppRoute(method: string, path: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false
-  if (path.startsWith('/api/') || path.startsWith('/__dev/') || path.startsWith('/uploads/')) return false
+  if (path.startsWith('/api/') || path.startsWith('/__dev/') || path.startsWith('/uploads/') || path.startsWith('/im/')) return false
   const last = path.slice(path.lastIndexOf('/') + 1)
   return !last.includes('.')
 }
@@ -133,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const api = createApi(app, { state: currentState, now, origin, devControls: controls })
   for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(api)
   serveUploads(app, currentState)
+  registerIm(app, { state: currentState, now }, { devControls: controls })
 
   const distDir = options.distDir ? resolve(options.distDir) : undefined
   const hasIndex = !!distDir && existsSync(join(distDir, 'index.html'))

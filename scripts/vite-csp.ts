@@ -10,9 +10,24 @@ export function apiOrigin(baseUrl: string | undefined): string {
   }
 }
 
-export function contentSecurityPolicy(baseUrl: string | undefined): string {
+/** The origin of the IM service's WebSocket address, or '' when it is the API's (or the page's own). */
+export function imOrigin(imUrl: string | undefined): string {
+  if (!imUrl) return ''
+  try {
+    const url = new URL(imUrl)
+    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new Error()
+    return url.origin
+  } catch {
+    throw new Error(`VITE_IM_URL must be an absolute ws(s) URL: ${imUrl}`)
+  }
+}
+
+export function contentSecurityPolicy(baseUrl: string | undefined, imUrl?: string): string {
   const origin = apiOrigin(baseUrl)
   const ws = origin ? origin.replace(/^http/, 'ws') : ''
+  // The IM service takes its files over http(s) on the socket's own host.
+  const im = imOrigin(imUrl)
+  const imFiles = im ? im.replace(/^ws/, 'http') : ''
   const extra = (list: string[]) => list.filter(Boolean).join(' ')
   return [
     "default-src 'self'",
@@ -21,7 +36,7 @@ export function contentSecurityPolicy(baseUrl: string | undefined): string {
     `img-src ${extra(["'self'", 'data:', 'blob:', 'https:', 'http:', origin])}`,
     `media-src ${extra(["'self'", 'data:', 'blob:', 'https:', 'http:', origin])}`,
     // Picked files are blob: handles that the upload reads back.
-    `connect-src ${extra(["'self'", 'blob:', 'data:', origin, ws])}`,
+    `connect-src ${extra(["'self'", 'blob:', 'data:', origin, ws, im, imFiles])}`,
     "font-src 'self' data:",
     'frame-src https: http:',
     "object-src 'none'",
@@ -31,12 +46,12 @@ export function contentSecurityPolicy(baseUrl: string | undefined): string {
 }
 
 /** Adds the Content-Security-Policy meta tag to the built index.html (the dev server's HMR needs inline code). */
-export function cspPlugin(baseUrl: string | undefined): Plugin {
+export function cspPlugin(baseUrl: string | undefined, imUrl?: string): Plugin {
   return {
     name: 'tavimo-csp',
     apply: 'build',
     transformIndexHtml(html) {
-      const tag = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(baseUrl)}" />`
+      const tag = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(baseUrl, imUrl)}" />`
       return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${tag}`)
     },
   }

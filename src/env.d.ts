@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   /** Application id of the hosted IM service. */
   readonly VITE_IM_APP_ID?: string
+  /** WebSocket address of the IM service; the API's origin as ws(s) + "/im" when absent. */
+  readonly VITE_IM_URL?: string
   /** Application id of the app on WeChat. */
   readonly VITE_WECHAT_APP_ID?: string
   /** openid the browser's WeChat sign-in stand-in hands out; the stand-in server's demo account when absent. */

@@ -8,11 +8,33 @@ import { $request } from '@/common/request'
  */
 export const SIGN_IN_KEYS = ['uid', 'token', 'userInfo', 'TIM_userId', 'TIM_userSign', '_store_dataKey', 'share_uid'] as const
 
+const sessionEnders = new Set<() => void>()
+
+/**
+ * Code that holds a session of the member beyond storage (the IM connection)
+ * registers how to end it; it ends with every sign-out.
+ */
+export function onSignInEnded(end: () => void): void {
+  sessionEnders.add(end)
+}
+
+/** Ends every session registered above; storage is the caller's business. */
+export function endMemberSessions(): void {
+  for (const end of sessionEnders) {
+    try {
+      end()
+    } catch (error) {
+      console.error('ending a session failed', error)
+    }
+  }
+}
+
 /**
  * Forgets the member: used when he signs out and when the server ends his sign-in.
  * The in-memory store goes too, or its next change would write "_store_dataKey" back.
  */
 export function clearSignInData(): void {
+  endMemberSessions()
   resetStore()
   for (const key of SIGN_IN_KEYS) removeStorage(key)
   forgetClientToken()

@@ -27,6 +27,7 @@ import { shareSlot, type ShareService } from './share'
 import { webviewSlot } from './webview'
 import { createWebWebView } from './webview/web'
 import { paymentSlot, type PaymentService } from './payment'
+import { imSlot, type ImClient } from './im'
 
 export function installWebPlatform(): void {
   storageSlot.install(createWebStorage())
@@ -45,4 +46,24 @@ export function installWebPlatform(): void {
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())
   paymentSlot.install(lazyService<PaymentService>(() => import('./payment/web').then((m) => m.createWebPayment()), { requestPayment: true }))
+  imSlot.install(lazyIm())
+}
+
+/**
+ * The IM client loads with the first IM page that uses it; every operation is
+ * asynchronous, so each waits for the load (tried again after a failed one).
+ */
+function lazyIm(): ImClient {
+  let loaded: Promise<ImClient> | undefined
+  const load = () =>
+    (loaded ??= import('./im/web').then(
+      (m) => m.createWebIm(),
+      (error) => {
+        loaded = undefined
+        throw error
+      },
+    ))
+  return new Proxy({} as ImClient, {
+    get: (_target, name) => (...args: unknown[]) => load().then((client) => (client as unknown as Record<PropertyKey, (...a: unknown[]) => unknown>)[name]!(...args)),
+  })
 }

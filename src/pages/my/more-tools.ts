@@ -10,4 +10,5 @@ export interface MoreTool {
 
 export const moreTools: MoreTool[] = [
   { text: 'Tavi豆小镇', url: '/pages/preferential/preferentiall' },
+  { text: '聊天', url: '/pages/TUI-Conversation/conversation/conversation' },
 ]

@@ -1,0 +1,194 @@
+/**
+ * The IM stand-in: the service's rules (src/platform/im/hub.ts) behind one
+ * WebSocket per client at /im, its files at /im/files, and test controls
+ * under /__dev/im/. Members are the business members with a mobile; their IM
+ * user ID is that mobile.
+ */
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyWebsocket from '@fastify/websocket'
+import { createHub, type Hub } from '../../src/platform/im/hub'
+import { TYPES, type ImError, type WireRequest } from '../../src/platform/im/types'
+import { moduleState, type DevState } from '../state'
+import { sniffImage } from '../routes/upload'
+import { verifySignature } from './signature'
+
+interface ImFile {
+  contentType: string
+  data: Buffer
+}
+
+interface ImState {
+  hub: Hub
+  files: Map<string, ImFile>
+}
+
+const MAX_FRAME_BYTES = 64 * 1024
+const MAX_STORED_FILES = 200
+
+const FILE_KINDS: Record<string, { maxBytes: number; sniff: (b: Buffer) => { type: string; ext: string } | undefined }> = {
+  image: { maxBytes: 5 * 1024 * 1024, sniff: sniffImage },
+  sound: {
+    maxBytes: 5 * 1024 * 1024,
+    sniff: (b) => {
+      if (b.subarray(0, 3).toString('latin1') === 'ID3' || (b[0] === 0xff && (b[1]! & 0xe0) === 0xe0)) return { type: 'audio/mpeg', ext: 'mp3' }
+      if (b.subarray(4, 8).toString('latin1') === 'ftyp') return { type: 'audio/mp4', ext: 'm4a' }
+      if (b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { type: 'audio/webm', ext: 'webm' }
+      return undefined
+    },
+  },
+  video: {
+    maxBytes: 50 * 1024 * 1024,
+    sniff: (b) => {
+      if (b.subarray(4, 8).toString('latin1') === 'ftyp') return { type: 'video/mp4', ext: 'mp4' }
+      if (b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return { type: 'video/webm', ext: 'webm' }
+      return undefined
+    },
+  },
+}
+
+const MAX_UPLOAD_BYTES = Math.max(...Object.values(FILE_KINDS).map((k) => k.maxBytes))
+
+export interface ImDeps {
+  state(): DevState
+  now(): number
+}
+
+/** The IM state of the current server state, made on first use after each reset. */
+export function imState(state: DevState, now: () => number): ImState {
+  const im = moduleState<ImState>(state, 'im', () => ({
+    hub: createHub({ now, verifySignature: (userID, userSig) => verifySignature(userID, userSig, now()) }),
+    files: new Map(),
+  }))
+  // Members who registered since: every business member with a mobile has an account.
+  for (const m of state.members.values()) {
+    if (m.mobile && !im.hub.hasUser(m.mobile)) im.hub.addUser(m.mobile, { nick: m.nickname, avatar: m.avatar })
+  }
+  return im
+}
+
+const isImError = (e: unknown): e is ImError => !!e && typeof e === 'object' && 'code' in e && 'message' in e
+
+export function registerIm(app: FastifyInstance, deps: ImDeps, options: { devControls: boolean }): void {
+  const hubNow = () => imState(deps.state(), deps.now).hub
+
+  app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+
+  app.register(async (scope) => {
+    scope.get('/im', { websocket: true }, (socket) => {
+      const hub = hubNow()
+      const conn = hub.connect(
+        (event) => socket.send(JSON.stringify(event)),
+        () => socket.close(4001, 'dropped'),
+      )
+      socket.on('message', (raw: Buffer) => {
+        // After a reset this connection belongs to the old service: the client reconnects to the new one.
+        if (hubNow() !== hub) return socket.close(4000, 'reset')
+        let frame: WireRequest
+        try {
+          frame = JSON.parse(raw.toString())
+        } catch {
+          return socket.close(1003, 'not JSON')
+        }
+        if (!frame || typeof frame !== 'object' || !Number.isInteger(frame.id) || typeof frame.op !== 'string') return socket.close(1003, 'bad frame')
+        try {
+          const reply = conn.request(frame.op, frame.args)
+          socket.send(JSON.stringify({ id: frame.id, ok: true, data: reply.data }))
+        } catch (error) {
+          const e = isImError(error) ? error : { code: 500, message: '服务器错误' }
+          if (!isImError(error)) console.error('IM stand-in:', error)
+          socket.send(JSON.stringify({ id: frame.id, ok: false, code: e.code, message: e.message }))
+        }
+      })
+      socket.on('close', () => conn.close())
+    })
+
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) => done(null, body))
+
+    scope.post<{ Querystring: { kind?: string } }>('/im/files', { bodyLimit: MAX_UPLOAD_BYTES }, async (request, reply) => {
+      const refuse = (status: number, message: string) => reply.code(status).send({ code: status, message })
+      const userID = String(request.headers['x-im-user'] ?? '')
+      const userSig = String(request.headers['x-im-sig'] ?? '')
+      const state = deps.state()
+      const im = imState(state, deps.now)
+      if (!userID || !im.hub.hasUser(userID) || !verifySignature(userID, userSig, deps.now())) return refuse(403, '签名无效或已过期')
+      const kind = FILE_KINDS[String(request.query.kind ?? '')]
+      if (!kind) return refuse(400, '不支持的文件类型')
+      const data = request.body
+      if (!Buffer.isBuffer(data) || data.length === 0) return refuse(400, '文件为空')
+      if (data.length > kind.maxBytes) return refuse(413, `文件不能超过${Math.round(kind.maxBytes / 1024 / 1024)}MB`)
+      const sniffed = kind.sniff(data)
+      if (!sniffed) return refuse(415, '不支持的文件类型')
+      const name = `${randomBytes(12).toString('hex')}.${sniffed.ext}`
+      im.files.set(name, { contentType: sniffed.type, data })
+      while (im.files.size > MAX_STORED_FILES) im.files.delete(im.files.keys().next().value as string)
+      return { url: `/im/files/${name}`, size: data.length }
+    })
+
+    scope.get<{ Params: { name: string } }>('/im/files/:name', async (request, reply: FastifyReply) => {
+      const file = imState(deps.state(), deps.now).files.get(request.params.name)
+      if (!file) return reply.code(404).send({ code: 404, message: '文件不存在' })
+      return reply.header('content-type', file.contentType).header('x-content-type-options', 'nosniff').send(file.data)
+    })
+  })
+
+  if (options.devControls) registerImControls(app, () => imState(deps.state(), deps.now).hub)
+}
+
+type Body = Record<string, unknown>
+const body = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
+const str = (v: unknown) => (typeof v === 'string' ? v : '')
+
+function registerImControls(app: FastifyInstance, hub: () => Hub): void {
+  const answer = async (reply: FastifyReply, run: () => unknown) => {
+    try {
+      return { code: 200, msg: 'ok', data: run() ?? null }
+    } catch (error) {
+      const e = isImError(error) ? error : { code: 500, message: String(error) }
+      return reply.code(400).send({ code: e.code, msg: e.message, data: null })
+    }
+  }
+
+  // {from, to, conversationType?, text? | custom?: {data, description, extension}, count?}
+  app.post('/__dev/im/send', (request, reply) =>
+    answer(reply, () => {
+      const b = body(request.body)
+      const count = b.count === undefined ? 1 : Number(b.count)
+      if (!Number.isInteger(count) || count < 1 || count > 500) throw { code: 400, message: 'count must be 1 to 500' }
+      const conversationType = str(b.conversationType) || TYPES.CONV_C2C
+      const custom = b.custom && typeof b.custom === 'object'
+      const sent = []
+      for (let i = 0; i < count; i++) {
+        sent.push(
+          custom
+            ? hub().admin.send(str(b.from), str(b.to), conversationType, TYPES.MSG_CUSTOM, b.custom)
+            : hub().admin.send(str(b.from), str(b.to), conversationType, TYPES.MSG_TEXT, { text: str(b.text) }),
+        )
+      }
+      return { sent: sent.length, last: sent[sent.length - 1] }
+    }),
+  )
+  app.post('/__dev/im/befriend', (request, reply) => answer(reply, () => hub().admin.befriend(str(body(request.body).a), str(body(request.body).b))))
+  app.post('/__dev/im/request', (request, reply) =>
+    answer(reply, () => hub().admin.requestFriend(str(body(request.body).from), str(body(request.body).to), str(body(request.body).wording))),
+  )
+  app.post('/__dev/im/group', (request, reply) =>
+    answer(reply, () => {
+      const b = body(request.body)
+      const members = Array.isArray(b.members) ? b.members.map(str) : []
+      return hub().admin.makeGroup(str(b.owner), str(b.name), members, str(b.joinOption) || undefined)
+    }),
+  )
+  // The next call of an operation (e.g. "login", "getConversationList") answers with this error.
+  app.post('/__dev/im/next', (request, reply) =>
+    answer(reply, () => {
+      const b = body(request.body)
+      if (!str(b.op) || typeof b.code !== 'number') throw { code: 400, message: 'op and a numeric code are required' }
+      hub().failNext(str(b.op), { code: b.code, message: str(b.message) })
+    }),
+  )
+  app.post('/__dev/im/drop', (request, reply) => answer(reply, () => ({ dropped: hub().dropConnections(str(body(request.body).userID)) })))
+  app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', (request, reply) =>
+    answer(reply, () => hub().admin.snapshot(str(request.query.userID))),
+  )
+}

@@ -1,0 +1,12 @@
+import type { ApiReply } from '@/types/api'
+import { callRow } from './index'
+
+/**
+ * The `chat` namespace: server calls of the IM area that the catalogue lacks.
+ * `getUserSig`: the IM login signature of the signed-in member (token only, no
+ * fields); `data.userSig` is the signature for his own mobile.
+ */
+export const chat = {
+  getUserSig: (): Promise<ApiReply | undefined> =>
+    callRow({ namespace: 'chat' as never, name: 'getUserSig', path: 'api/Chat/getUserSig', method: 'POST', header: 'token' }, {}),
+}

@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest'
+import { createHub, type HubConnection } from './hub'
+import { EVENT, IM_ERROR, TYPES, type WireEvent } from './types'
+
+const A = '13800000001'
+const B = '13800000002'
+const C = '13800000003'
+
+function world() {
+  const hub = createHub({ now: () => 1_700_000_000_000, verifySignature: (u, s) => s === `ok:${u}` })
+  hub.addUser(A, { nick: '甲' })
+  hub.addUser(B, { nick: '乙' })
+  hub.addUser(C, { nick: '丙' })
+  const events: Record<string, WireEvent[]> = {}
+  const as = (userID: string): HubConnection => {
+    const conn = hub.connect((e) => (events[userID] ??= []).push(e))
+    conn.request('login', { userID, userSig: `ok:${userID}` })
+    return conn
+  }
+  return { hub, events, as }
+}
+
+const code = (run: () => unknown) => {
+  try {
+    run()
+  } catch (error) {
+    return (error as { code: number }).code
+  }
+  return 0
+}
+
+describe('IM service rights', () => {
+  const text = (to: string, t = '你好', conversationType = 'C2C') => ({ to, conversationType, type: TYPES.MSG_TEXT, payload: { text: t } })
+
+  it.each([
+    ['a login with another member’s signature', (w: ReturnType<typeof world>) => w.hub.connect(() => {}).request('login', { userID: A, userSig: `ok:${B}` }), IM_ERROR.BAD_SIGNATURE],
+    ['a login of an unknown user', (w: ReturnType<typeof world>) => w.hub.connect(() => {}).request('login', { userID: '139', userSig: 'ok:139' }), IM_ERROR.BAD_SIGNATURE],
+    ['a call before login', (w: ReturnType<typeof world>) => w.hub.connect(() => {}).request('getConversationList'), IM_ERROR.NOT_LOGGED_IN],
+    ['a message to nobody', (w: ReturnType<typeof world>) => w.as(A).request('sendMessage', text('13900000000')), IM_ERROR.NO_SUCH_USER],
+    ['a message to a group one is not in', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [C])
+      return w.as(A).request('sendMessage', text(g.groupID, 'x', 'GROUP'))
+    }, IM_ERROR.NOT_ALLOWED],
+    ['a group’s history for a non-member', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [C])
+      return w.as(A).request('getMessageList', { conversationID: 'GROUP' + g.groupID })
+    }, IM_ERROR.NOT_ALLOWED],
+    ['a group’s members for a non-member', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [C])
+      return w.as(A).request('getGroupMemberList', { groupID: g.groupID })
+    }, IM_ERROR.NOT_ALLOWED],
+    ['a member renaming the group', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [A])
+      return w.as(A).request('updateGroupProfile', { groupID: g.groupID, name: '我的' })
+    }, IM_ERROR.NOT_ALLOWED],
+    ['a member removing another', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [A, C])
+      return w.as(A).request('deleteGroupMember', { groupID: g.groupID, userIDList: [C] })
+    }, IM_ERROR.NOT_ALLOWED],
+    ['a member dismissing the group', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [A])
+      return w.as(A).request('dismissGroup', g.groupID)
+    }, IM_ERROR.NOT_ALLOWED],
+    ['the owner removing himself', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [A])
+      return w.as(B).request('deleteGroupMember', { groupID: g.groupID, userIDList: [B, A] })
+    }, IM_ERROR.NOT_ALLOWED],
+    ['the owner quitting', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [A])
+      return w.as(B).request('quitGroup', g.groupID)
+    }, IM_ERROR.NOT_ALLOWED],
+    ['a label for someone else', (w: ReturnType<typeof world>) => {
+      const g = w.hub.admin.makeGroup(B, '群', [A, C])
+      return w.as(A).request('setGroupMemberCustomField', { groupID: g.groupID, userID: C, memberCustomField: [{ key: 'Custom_Label', value: 'x' }] })
+    }, IM_ERROR.NOT_ALLOWED],
+    ['a remark for someone not in one’s list', (w: ReturnType<typeof world>) => {
+      w.hub.admin.befriend(B, C)
+      return w.as(A).request('updateFriend', { userID: C, remark: '丙丙' })
+    }, IM_ERROR.NOT_FOUND],
+    ['deleting a conversation one does not have', (w: ReturnType<typeof world>) => {
+      w.hub.admin.send(B, C, 'C2C', TYPES.MSG_TEXT, { text: 'hi' })
+      return w.as(A).request('deleteConversation', 'C2C' + C)
+    }, IM_ERROR.NOT_FOUND],
+    ['accepting a request nobody sent', (w: ReturnType<typeof world>) => w.as(A).request('acceptFriendApplication', { userID: B, type: TYPES.SNS_APPLICATION_AGREE_AND_ADD }), IM_ERROR.NOT_FOUND],
+    ['an image whose address is script', (w: ReturnType<typeof world>) =>
+      w.as(A).request('sendMessage', { to: B, conversationType: 'C2C', type: TYPES.MSG_IMAGE, payload: { imageInfoArray: [{ url: 'javascript:alert(1)' }] } }), IM_ERROR.BAD_ARGUMENT],
+    ['a group tip sent by a client', (w: ReturnType<typeof world>) =>
+      w.as(A).request('sendMessage', { to: B, conversationType: 'C2C', type: TYPES.MSG_GRP_TIP, payload: { text: 'x' } }), IM_ERROR.BAD_ARGUMENT],
+    ['a page size given as text', (w: ReturnType<typeof world>) => w.as(A).request('getMessageList', { conversationID: 'C2C' + B, count: '15' }), IM_ERROR.BAD_ARGUMENT],
+  ])('refuses %s', (_name, run, expected) => {
+    const w = world()
+    expect(code(() => run(w))).toBe(expected)
+  })
+
+  it('sets the sender fields itself, whatever the client sends', () => {
+    const w = world()
+    const a = w.as(A)
+    w.as(B)
+    const { message } = a.request('sendMessage', { ...text(B), from: C, nick: '假', ID: 'x', flow: 'in', time: 1 }).data as any
+    expect(message).toMatchObject({ from: A, nick: '甲', flow: 'out', time: 1_700_000_000, conversationID: 'C2C' + B })
+    expect(message.ID).not.toBe('x')
+    const received = w.events[B]!.find((e) => e.event === EVENT.MESSAGE_RECEIVED)!.data as any[]
+    expect(received[0]).toMatchObject({ from: A, flow: 'in', conversationID: 'C2C' + A })
+  })
+
+  it('sends a message to the parties’ connections but the sending one, and the lists to all', () => {
+    const w = world()
+    const a1 = w.as(A)
+    w.as(A)
+    w.as(B)
+    w.events[A] = []
+    a1.request('sendMessage', text(B))
+    const kinds = (u: string) => (w.events[u] ?? []).map((e) => e.event)
+    expect(kinds(A).filter((k) => k === EVENT.MESSAGE_RECEIVED)).toHaveLength(1)
+    expect(kinds(A).filter((k) => k === EVENT.CONVERSATION_LIST_UPDATED)).toHaveLength(2)
+    expect(kinds(B)).toEqual([EVENT.MESSAGE_RECEIVED, EVENT.CONVERSATION_LIST_UPDATED])
+  })
+
+  it('counts unread messages for the receiver only, shows the last one, and clears them when read', () => {
+    const w = world()
+    const a = w.as(A)
+    const b = w.as(B)
+    for (const t of ['一', '二']) b.request('sendMessage', text(A, t))
+    b.request('sendMessage', { to: A, conversationType: 'C2C', type: TYPES.MSG_CUSTOM, payload: { data: 'red_envelope' } })
+    const listOf = (c: HubConnection) => (c.request('getConversationList').data as any).conversationList
+    expect(listOf(a)[0]).toMatchObject({ conversationID: 'C2C' + B, unreadCount: 3, lastMessage: { messageForShow: '[自定义消息]' }, userProfile: { nick: '乙' } })
+    expect(listOf(b)[0]).toMatchObject({ unreadCount: 0 })
+    a.request('setMessageRead', { conversationID: 'C2C' + B })
+    expect(listOf(a)[0].unreadCount).toBe(0)
+  })
+
+  it('pages history from the newest, older first, until it is complete', () => {
+    const w = world()
+    const a = w.as(A)
+    for (let i = 1; i <= 20; i++) w.hub.admin.send(B, A, 'C2C', TYPES.MSG_TEXT, { text: String(i) })
+    const first = a.request('getMessageList', { conversationID: 'C2C' + B, count: 15 }).data as any
+    expect(first.messageList.map((m: any) => m.payload.text)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 6)))
+    expect(first.isCompleted).toBe(false)
+    const second = a.request('getMessageList', { conversationID: 'C2C' + B, count: 15, nextReqMessageID: first.nextReqMessageID }).data as any
+    expect(second.messageList.map((m: any) => m.payload.text)).toEqual(['1', '2', '3', '4', '5'])
+    expect(second.isCompleted).toBe(true)
+  })
+
+  it('lets a deleted conversation start afresh for its member only', () => {
+    const w = world()
+    const a = w.as(A)
+    const b = w.as(B)
+    b.request('sendMessage', text(A, '旧'))
+    a.request('deleteConversation', 'C2C' + B)
+    expect((a.request('getMessageList', { conversationID: 'C2C' + B }).data as any).messageList).toEqual([])
+    expect((b.request('getMessageList', { conversationID: 'C2C' + A }).data as any).messageList).toHaveLength(1)
+  })
+
+  it.each([
+    [TYPES.JOIN_OPTIONS_FREE_ACCESS, TYPES.JOIN_STATUS_SUCCESS, true],
+    [TYPES.JOIN_OPTIONS_NEED_PERMISSION, TYPES.JOIN_STATUS_WAIT_APPROVAL, false],
+  ])('joining a %s group answers %s', (joinOption, status, joined) => {
+    const w = world()
+    const g = w.hub.admin.makeGroup(B, '群', [], joinOption)
+    const a = w.as(A)
+    expect((a.request('joinGroup', { groupID: g.groupID, type: TYPES.GRP_PUBLIC }).data as any).status).toBe(status)
+    expect(w.hub.admin.snapshot(A).groupList.length > 0).toBe(joined)
+    if (joined) expect((a.request('joinGroup', { groupID: g.groupID }).data as any).status).toBe(TYPES.JOIN_STATUS_ALREADY_IN_GROUP)
+  })
+
+  it('makes friends of both only when the request is agreed and added, and tells both', () => {
+    const w = world()
+    const a = w.as(A)
+    const b = w.as(B)
+    a.request('addFriend', { to: B, source: 'AddSource_Type_Web', wording: '我是甲' })
+    const incoming = (b.request('getFriendApplicationList').data as any).friendApplicationList
+    expect(incoming).toEqual([expect.objectContaining({ userID: A, wording: '我是甲', type: TYPES.SNS_APPLICATION_SENT_TO_ME })])
+    w.events[A] = []
+    b.request('acceptFriendApplication', { userID: A, type: TYPES.SNS_APPLICATION_AGREE_AND_ADD })
+    expect(w.events[A]!.map((e) => e.event)).toContain(EVENT.FRIEND_APPLICATION_LIST_UPDATED)
+    const relation = (c: HubConnection, u: string) => (c.request('checkFriend', { userIDList: [u], type: TYPES.SNS_CHECK_TYPE_SINGLE }).data as any).successUserIDList[0].relation
+    expect(relation(a, B)).toBe(TYPES.SNS_TYPE_A_WITH_B)
+    expect(relation(b, A)).toBe(TYPES.SNS_TYPE_A_WITH_B)
+    expect(code(() => a.request('addFriend', { to: B }))).toBe(IM_ERROR.CONFLICT)
+  })
+
+  it('answers a forced error once, then as usual', () => {
+    const w = world()
+    const a = w.as(A)
+    w.hub.failNext('getConversationList', { code: 500, message: '忙' })
+    expect(code(() => a.request('getConversationList'))).toBe(500)
+    expect(code(() => a.request('getConversationList'))).toBe(0)
+  })
+
+  it('ends a member’s connections on demand', () => {
+    const w = world()
+    const dropped: string[] = []
+    const conn = w.hub.connect(() => {}, () => dropped.push('a'))
+    conn.request('login', { userID: A, userSig: `ok:${A}` })
+    expect(w.hub.dropConnections(A)).toBe(1)
+    expect(dropped).toEqual(['a'])
+    expect(w.hub.connectionCount(A)).toBe(0)
+    expect(code(() => conn.request('getConversationList'))).toBe(IM_ERROR.DISCONNECTED)
+  })
+})
