@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS } from './Login'
+import { seedMembers } from '../seed/members'
 
 const WX = { openid: 'demo-wx-openid-unbound', access_token: 'demo-wx-access-token' }
 const NEW_MOBILE = '13900000009'
@@ -113,7 +114,8 @@ describe('registration', () => {
     expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, invest_code: 'TV1001', password: '1' })
     expect((await passlogin(NEW_MOBILE, 'secret88')).code).toBe(200)
     expect((await register()).code).toBe(400)
-    expect(app.devState().members.size).toBe(4)
+    // One member more than the demo members.
+    expect(app.devState().members.size).toBe(seedMembers.length + 1)
   })
 
   it.each([
