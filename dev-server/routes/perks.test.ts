@@ -179,3 +179,20 @@ describe('questions, version and cooperation', () => {
     expect((await post('/api/Config/setCooperation', undefined, filled)).code).toBe(401)
   })
 })
+
+describe('a goods-bound coupon at checkout', () => {
+  it.each([
+    [101, 'SKU101-1', 200, '下单成功'],
+    [102, 'SKU102-1', 400, '该优惠券仅限指定商品使用'],
+  ])('with goods %i (%s) is answered %i', async (gid, code, expected, msg) => {
+    const { fifteen } = await start()
+    const address = await post('/api/user/addUserAddress', fifteen, {
+      name: '优惠', mobile: '13800000015', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路1号', is_default: 1,
+    })
+    const order = await post('/api/Order/prepareGoodsStock', fifteen, {
+      type: 2, address_id: address.data.id, cid: 151, is_car: 0, is_collage: 1, remarks: '',
+      goodsList: JSON.stringify([{ gid, code, num: 1 }]),
+    })
+    expect(order).toMatchObject({ code: expected, msg })
+  })
+})
