@@ -150,8 +150,15 @@ export function memberByMobile(state: DevState, mobile: string): Member | undefi
   return undefined
 }
 
+/**
+ * The id of a new account: the lowest one above the last given out that no
+ * member holds (demo members sit at fixed ids), never one given out before,
+ * so a deleted account's records never pass to a newcomer.
+ */
 export function nextMemberId(state: DevState): number {
-  return Math.max(0, ...state.members.keys()) + 1
+  const counter = moduleState(state, 'memberIds', () => ({ next: 1 }))
+  while (state.members.has(counter.next)) counter.next++
+  return counter.next++
 }
 
 /** "Sends" an SMS code: records it as the number's last code and returns it. */

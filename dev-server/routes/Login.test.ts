@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { LOCKOUT_MS } from '../attempts'
-import { nextMemberId } from '../state'
 import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS, SMS_DAILY_CAP, SMS_RESEND_MS } from './Login'
 
 const WX = { openid: 'demo-wx-openid-unbound', access_token: 'demo-wx-access-token' }
@@ -117,11 +116,14 @@ describe('SMS codes', () => {
 describe('registration', () => {
   it('creates a member who can then sign in with his password; repeating it is refused', async () => {
     await sendSms(NEW_MOBILE, 1)
-    // The next free id: demo members of other areas are seeded too.
-    const newId = nextMemberId(app.devState())
     const before = app.devState().members.size
+    const taken = new Set(app.devState().members.keys())
     const reply = await register({ recommend: 'TV1001' })
-    expect(reply).toMatchObject({ code: 200, data: { uid: newId, id: newId } })
+    expect(reply).toMatchObject({ code: 200 })
+    // A fresh id: demo members of other areas are seeded too.
+    const newId = reply.data.uid
+    expect(reply.data.id).toBe(newId)
+    expect(taken.has(newId)).toBe(false)
     expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, invest_code: 'TV1001', password: '1' })
     expect((await passlogin(NEW_MOBILE, 'secret88')).code).toBe(200)
     expect((await register()).code).toBe(400)

@@ -11,6 +11,7 @@ import { checkCoupon, releaseCoupon, useCoupon } from './User-coupon'
 import { seedOrders } from '../seed/orders'
 import { addressLine, memberAddress } from './User-address'
 import { recordBeanCoins } from './beans'
+import { payBeanPurchase } from './User-bean'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
@@ -283,7 +284,7 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
   let couponFen = 0
   let cid: number | '' = ''
   if (fields.cid !== undefined && fields.cid !== null && String(fields.cid) !== '') {
-    const coupon = checkCoupon(ctx.state, member.id, fields.cid, goodsFen, ctx.now())
+    const coupon = checkCoupon(ctx.state, member.id, fields.cid, goodsFen, ctx.now(), lines.map((l) => l.gid))
     if (!coupon.ok) return fail(400, coupon.msg)
     couponFen = coupon.discountFen
     cid = coupon.id
@@ -432,7 +433,8 @@ function payNotice(fields: Fields, ctx: CallContext): Reply {
   const sign = String(fields.sign ?? '')
   if (!sign) return fail(400, '通知无效')
   const o = orderState(ctx.state, ctx.now()).orders.find((x) => x.payment?.sign === sign || x.paidWith === sign)
-  if (!o) return fail(404, '订单不存在')
+  // The same notice address serves bean-coin purchases.
+  if (!o) return payBeanPurchase(fields, ctx) ?? fail(404, '订单不存在')
   const claims = noticeClaims(fields)
   if (claims.orderID !== o.orderID || claims.paidFen !== o.totalFen) return fail(400, '支付通知与订单不符')
   if (o.paidWith === sign) return ok(null, 'success')

@@ -26,6 +26,7 @@ function couponInfo(coupon: SeedCoupon) {
     dec_money: coupon.dec_money,
     enough_money: coupon.enough_money,
     end: coupon.end,
+    ...(coupon.gid !== undefined ? { gid: coupon.gid } : {}),
   }
 }
 
@@ -35,7 +36,7 @@ function couponsFor(state: DevState, memberId: number, status: number, now: numb
   if (status === 1) {
     const held = new Set(own.map((c) => c.couponId))
     return seedCoupons
-      .filter((c) => !held.has(c.id) && !expired(c, now))
+      .filter((c) => c.claimable !== false && !held.has(c.id) && !expired(c, now))
       .map((c) => ({ id: c.id, name: c.name, dec_money: c.dec_money, enough_money: c.enough_money, end_time: c.end }))
   }
   return own
@@ -53,15 +54,24 @@ export type CouponCheck = { ok: true; id: number; discountFen: number } | { ok: 
 /**
  * Whether the member's coupon `cid` may reduce an order of `subtotalFen`:
  * his own, unused, still valid, and its condition met (its amount below the
- * order amount, and the order amount above its threshold).
+ * order amount, and the order amount above its threshold), and, for a coupon
+ * bound to one goods, that goods among `goodsIds`.
  */
-export function checkCoupon(state: DevState, memberId: number, cid: unknown, subtotalFen: number, now: number): CouponCheck {
+export function checkCoupon(
+  state: DevState,
+  memberId: number,
+  cid: unknown,
+  subtotalFen: number,
+  now: number,
+  goodsIds: number[] = [],
+): CouponCheck {
   const id = readId(cid)
   const mc = couponState(state).memberCoupons.find((c) => c.id === id && c.uid === memberId)
   const coupon = mc && couponById.get(mc.couponId)
   if (!mc || !coupon) return { ok: false, msg: '优惠券不存在' }
   if (mc.used) return { ok: false, msg: '优惠券已使用' }
   if (expired(coupon, now)) return { ok: false, msg: '优惠券已过期' }
+  if (coupon.gid !== undefined && !goodsIds.includes(coupon.gid)) return { ok: false, msg: '该优惠券仅限指定商品使用' }
   const money = fenOf(coupon.money) ?? 0
   const enough = fenOf(coupon.enough_money) ?? 0
   if (!(money < subtotalFen && subtotalFen > enough)) return { ok: false, msg: '未满足优惠券使用条件' }
@@ -86,7 +96,7 @@ export function releaseCoupon(state: DevState, memberId: number, id: number): vo
 function claimCoupon(state: DevState, memberId: number, couponID: unknown, now: number) {
   const id = readId(couponID)
   const coupon = id === undefined ? undefined : couponById.get(id)
-  if (!coupon) return fail(400, '优惠券不存在')
+  if (!coupon || coupon.claimable === false) return fail(400, '优惠券不存在')
   const held = couponState(state).memberCoupons
   if (held.some((c) => c.uid === memberId && c.couponId === coupon.id)) return fail(400, '已领取')
   if (expired(coupon, now)) return fail(400, '优惠券已过期')

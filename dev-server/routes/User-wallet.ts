@@ -1,4 +1,5 @@
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
+import { walletRowsOf } from './User-bean'
 import { seedContributions, seedIncome, seedWithdrawals, type RewardKind, type SeedWhen } from '../seed/wallet'
 import { moduleState, type DevState, type Member } from '../state'
 import { chinaTime, fenOf, yuanOf } from './money'
@@ -244,8 +245,10 @@ function myWallet(fields: Fields, ctx: CallContext): Reply {
   const paging = pagingOf(fields)
   if (type === undefined) return BAD_TYPE
   if (!paging) return BAD_PAGING
-  // Bean-coin purchases (type 1) are not booked by this stand-in.
-  if (type === 1) return ok({ list: [] })
+  if (type === 1) {
+    const purchases = walletRowsOf(ctx.state, ctx.member!.id, 1)
+    return ok({ list: pageOf(purchases, paging).map(({ type, money, balance, create_time }) => ({ type, money, balance, create_time })) })
+  }
   const w = walletState(ctx.state, ctx.now())
   const rows = newestFirst(w.withdrawals.filter((wd) => wd.uid === ctx.member!.id))
   const list = pageOf(rows, paging).map((wd) => ({

@@ -21,6 +21,9 @@ import { registerShop } from './Shop'
 import { registerUserWallet } from './User-wallet'
 import { registerUserPayout } from './User-payout'
 import { registerChat } from './Chat'
+import { registerConfigPerks } from './Config-perks'
+import { registerUserSignIn } from './User-signin'
+import { registerUserBean } from './User-bean'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -46,4 +49,7 @@ export const routeModules: ((api: Api) => void)[] = [
   registerUserWallet,
   registerUserPayout,
   registerChat,
+  registerConfigPerks,
+  registerUserSignIn,
+  registerUserBean,
 ]

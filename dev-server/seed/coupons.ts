@@ -5,6 +5,8 @@
  * Amounts are texts with two decimals, as the business server sends them.
  */
 
+import { perkCoupons, perkMemberCoupons } from './perk-members'
+
 export interface SeedCoupon {
   id: number
   name: string
@@ -16,6 +18,10 @@ export interface SeedCoupon {
   enough_money: string
   /** Last day of validity, "YYYY-MM-DD". */
   end: string
+  /** The one goods it is valid for; absent for any goods. */
+  gid?: number
+  /** False for a coupon that the platform hands out and no one can claim. */
+  claimable?: boolean
 }
 
 export interface SeedMemberCoupon {
@@ -35,6 +41,7 @@ export const seedCoupons: SeedCoupon[] = [
   { id: 6, name: '满30减3', money: '3.00', dec_money: '3.00', enough_money: '30.00', end: '2099-12-31' },
   { id: 7, name: '满199减20', money: '20.00', dec_money: '20.00', enough_money: '199.00', end: '2099-12-31' },
   { id: 8, name: '国庆券', money: '15.00', dec_money: '15.00', enough_money: '150.00', end: '2021-10-07' },
+  ...perkCoupons,
 ]
 
 export const seedMemberCoupons: SeedMemberCoupon[] = [
@@ -43,4 +50,5 @@ export const seedMemberCoupons: SeedMemberCoupon[] = [
   { id: 13, uid: 1, couponId: 3, used: false },
   { id: 14, uid: 1, couponId: 4, used: true },
   { id: 15, uid: 1, couponId: 5, used: false },
+  ...perkMemberCoupons,
 ]

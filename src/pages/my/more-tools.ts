@@ -11,4 +11,9 @@ export interface MoreTool {
 export const moreTools: MoreTool[] = [
   { text: 'Tavi豆小镇', url: '/pages/preferential/preferentiall' },
   { text: '聊天', url: '/pages/TUI-Conversation/conversation/conversation' },
+  { text: 'Tavi豆币购买', url: '/pages/my/bean-recharge' },
+  { text: '会员权益', url: '/pages/my/MembershipInterests' },
+  { text: '打卡签到', url: '/pages/my/Punchin' },
+  { text: '常见问题', url: '/pages/my/problem' },
+  { text: '用户指南', url: '/pages/my/PlatformIntroduction' },
 ]

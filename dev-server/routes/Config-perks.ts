@@ -1,0 +1,82 @@
+import { fail, ok, type Api, type Fields } from '../registry'
+import { moduleState, type DevState, type Member } from '../state'
+import { hotSearchLists } from '../seed/content'
+import { seedLevels, seedQuestions } from '../seed/perks'
+import { pageOf } from './goods-catalogue'
+import { chinaTime } from './money'
+import { wholeNumber } from './strict'
+
+const MOBILE = /^(0|86|17951)?(1[3-9][0-9])[0-9]{8}$/
+const MAX_TEXT = 50
+
+export interface CooperationRequest {
+  uid: number
+  mobile: string
+  name: string
+  company_name: string
+  cooperation_type: string
+  type: string
+  create_time: string
+}
+
+export function cooperationRequests(state: DevState): CooperationRequest[] {
+  return moduleState(state, 'cooperation', () => [] as CooperationRequest[])
+}
+
+/** The levels with what the member still needs for the next one, from his settled contribution value. */
+function agentInfo(member: Member) {
+  const value = Number(member.platform_money) || 0
+  const next = seedLevels.find((l) => l.id > 1 && l.achievement > value)
+  return {
+    next_level: next ? `还差${next.achievement - value}贡献值升级为${next.name}` : '已达最高等级',
+    next_platform: next ? String(next.achievement) : '',
+    agent_list: seedLevels.map((l) => ({ ...l, achievement: String(l.achievement) })),
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function setCooperation(fields: Fields, member: Member, state: DevState, now: number) {
+  const mobile = text(fields.mobile).trim()
+  if (!MOBILE.test(mobile)) return fail(400, '请正确填写手机号！')
+  const name = text(fields.name)
+  const company = text(fields.company_name)
+  if (!name.trim()) return fail(400, '请填写姓名！')
+  if (!company.trim()) return fail(400, '请填写公司名称！')
+  if (name.length > MAX_TEXT || company.length > MAX_TEXT) return fail(400, '填写内容过长')
+  const enterprise = text(fields.cooperation_type)
+  const kind = text(fields.type)
+  if (!hotSearchLists[31]!.includes(enterprise)) return fail(400, '请选择企业类型！')
+  if (!hotSearchLists[32]!.includes(kind)) return fail(400, '请选择合作类型！')
+  const { date, time } = chinaTime(now)
+  cooperationRequests(state).push({
+    uid: member.id,
+    mobile,
+    name,
+    company_name: company,
+    cooperation_type: enterprise,
+    type: kind,
+    create_time: `${date} ${time}`,
+  })
+  return ok(null, '提交成功')
+}
+
+export function registerConfigPerks(api: Api): void {
+  api.post('api/Config/getUserAgentInfo', { auth: true }, (_fields, ctx) => ok(agentInfo(ctx.member!)))
+
+  // Questions and answers are public, like the other operator contents.
+  api.post('api/Config/getQuestion', (fields) =>
+    ok(pageOf(seedQuestions, fields, 20).map(({ id, remarks }) => ({ id, remarks }))),
+  )
+  api.post('api/Config/getQuestionAnswer', (fields) => {
+    const id = wholeNumber(fields.questionID)
+    const question = seedQuestions.find((q) => q.id === id)
+    if (!question) return fail(404, '问题不存在')
+    return ok({ id: question.id, content: question.content })
+  })
+  api.post('api/Config/getVersion', () => ok({ version: '1.9.6', versionCode: 196, url: '' }, '已是最新版本'))
+
+  api.post('api/Config/setCooperation', { auth: true }, (fields, ctx) => setCooperation(fields, ctx.member!, ctx.state, ctx.now()))
+}

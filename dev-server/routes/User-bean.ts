@@ -1,0 +1,158 @@
+import { randomBytes } from 'node:crypto'
+import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
+import { moduleState, type DevState } from '../state'
+import { MAX_BEAN_PURCHASE_FEN, seedLevels } from '../seed/perks'
+import { chinaTime, fenOf, yuanOf } from './money'
+import { PAY_NOTIFY_PATH } from './Order'
+import { blank, wholeNumber } from './strict'
+
+type Provider = 'wxpay' | 'alipay'
+
+interface BeanPurchase {
+  no: string
+  uid: number
+  amountFen: number
+  provider: Provider
+  sign: string
+  paid: boolean
+}
+
+/** A `myWallet` entry: `type` 1 bean-coin purchases (2 withdrawals, kept by the wallet). */
+export interface WalletRow {
+  uid: number
+  kind: number
+  type: number
+  money: string
+  balance: string
+  create_time: string
+}
+
+interface BeanState {
+  purchases: BeanPurchase[]
+  wallet: WalletRow[]
+  seq: number
+}
+
+function beanState(state: DevState): BeanState {
+  return moduleState(state, 'beanPurchases', () => ({ purchases: [], wallet: [], seq: 0 }))
+}
+
+/** The member's wallet rows of one kind, newest first. */
+export function walletRowsOf(state: DevState, memberId: number, kind: number): WalletRow[] {
+  return beanState(state)
+    .wallet.filter((r) => r.uid === memberId && r.kind === kind)
+    .reverse()
+}
+
+/** What the purchase costs: the package named by `aid` (tapped last, so it wins over a typed amount), else `money`. */
+function priceOf(fields: Fields): { ok: true; fen: number } | { ok: false; reply: Reply } {
+  if (!blank(fields.aid)) {
+    const id = wholeNumber(fields.aid)
+    const level = seedLevels.find((l) => l.id === id)
+    if (!level) return { ok: false, reply: fail(400, '套餐不存在') }
+    return { ok: true, fen: fenOf(level.discount_money)! }
+  }
+  if (blank(fields.money)) return { ok: false, reply: fail(400, '请输入购买金额') }
+  const fen = typeof fields.money === 'string' || typeof fields.money === 'number' ? fenOf(fields.money) : null
+  if (fen === null || fen <= 0) return { ok: false, reply: fail(400, '请输入正确的购买金额') }
+  if (fen > MAX_BEAN_PURCHASE_FEN) return { ok: false, reply: fail(400, `单笔购买不能超过${yuanOf(MAX_BEAN_PURCHASE_FEN)}元`) }
+  return { ok: true, fen }
+}
+
+/** Payment data in the form each provider's app payment takes, as for orders. */
+function paymentData(ctx: CallContext, p: BeanPurchase): unknown {
+  const notifyUrl = `${ctx.origin}/${PAY_NOTIFY_PATH}`
+  const timestamp = String(Math.floor(ctx.now() / 1000))
+  const hex = (n: number) => randomBytes(n).toString('hex')
+  if (p.provider === 'wxpay') {
+    return {
+      appid: 'wx-standin-appid',
+      partnerid: '1900000109',
+      prepayid: `wx${hex(12)}`,
+      package: 'Sign=WXPay',
+      noncestr: hex(16),
+      timestamp,
+      sign: p.sign,
+      total_fee: p.amountFen,
+      notify_url: notifyUrl,
+    }
+  }
+  return new URLSearchParams({
+    app_id: '2021000000000000',
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'RSA2',
+    version: '1.0',
+    timestamp,
+    notify_url: notifyUrl,
+    biz_content: JSON.stringify({ out_trade_no: p.no, total_amount: yuanOf(p.amountFen), subject: 'Tavi豆币', product_code: 'QUICK_MSECURITY_PAY' }),
+    sign: p.sign,
+  }).toString()
+}
+
+function rechargeBean(fields: Fields, ctx: CallContext): Reply {
+  const member = ctx.member!
+  const payType = wholeNumber(fields.pay_type)
+  if (payType !== 1 && payType !== 2) return fail(400, '请选择支付方式')
+  const price = priceOf(fields)
+  if (!price.ok) return price.reply
+  const s = beanState(ctx.state)
+  s.seq += 1
+  const { date, time } = chinaTime(ctx.now())
+  const purchase: BeanPurchase = {
+    no: `BR${date.replace(/-/g, '')}${time.replace(/:/g, '')}${String(s.seq).padStart(4, '0')}`,
+    uid: member.id,
+    amountFen: price.fen,
+    provider: payType === 1 ? 'wxpay' : 'alipay',
+    sign: randomBytes(16).toString('hex'),
+    paid: false,
+  }
+  s.purchases.push(purchase)
+  return ok(paymentData(ctx, purchase))
+}
+
+/** The amount a notice says was paid, in fen, and the purchase number it names (Alipay only). */
+function noticeAmount(fields: Fields, provider: Provider): { fen: number | null; no?: string } {
+  if (provider === 'wxpay') {
+    const fee = String(fields.total_fee ?? '')
+    return { fen: /^\d+$/.test(fee) ? Number(fee) : null }
+  }
+  try {
+    const content = JSON.parse(String(fields.biz_content ?? '')) as { total_amount?: unknown; out_trade_no?: unknown }
+    return { fen: fenOf(content.total_amount), no: String(content.out_trade_no ?? '') }
+  } catch {
+    return { fen: null }
+  }
+}
+
+/**
+ * The provider's notice for a bean-coin purchase: pays it once, only for the
+ * amount it was priced at, crediting 1 bean coin per yuan and a wallet row.
+ * Undefined when the sign names no purchase (the notice is an order's).
+ */
+export function payBeanPurchase(fields: Fields, ctx: CallContext): Reply | undefined {
+  const sign = String(fields.sign ?? '')
+  const purchase = beanState(ctx.state).purchases.find((p) => p.sign === sign)
+  if (!sign || !purchase) return undefined
+  if (purchase.paid) return ok(null, 'success')
+  const paid = noticeAmount(fields, purchase.provider)
+  if (paid.fen !== purchase.amountFen || (paid.no !== undefined && paid.no !== purchase.no)) return fail(400, '支付金额不符')
+  const member = ctx.state.members.get(purchase.uid)
+  if (!member) return fail(404, '会员不存在')
+  purchase.paid = true
+  member.bean_money = yuanOf((fenOf(member.bean_money) ?? 0) + purchase.amountFen)
+  const { date, time } = chinaTime(ctx.now())
+  beanState(ctx.state).wallet.push({
+    uid: member.id,
+    kind: 1,
+    type: 1,
+    money: yuanOf(purchase.amountFen),
+    balance: member.bean_money,
+    create_time: `${date} ${time}`,
+  })
+  return ok(null, 'success')
+}
+
+export function registerUserBean(api: Api): void {
+  api.post('/api/User/rechargeBean', { auth: true }, rechargeBean)
+}
