@@ -16,7 +16,7 @@ import { installShared } from '@/shell/app-setup'
 import App from './App.vue'
 
 async function start() {
-  installWebPlatform()
+  installWebPlatform(appConfig.versionName)
 
   const { pinia, $store } = setupStore()
   initRequest()

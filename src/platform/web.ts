@@ -28,8 +28,10 @@ import { shareSlot, type ShareService } from './share'
 import { webviewSlot } from './webview'
 import { createWebWebView } from './webview/web'
 import { paymentSlot, type PaymentService } from './payment'
+import { updaterSlot, type UpdaterService } from './updater'
 
-export function installWebPlatform(): void {
+/** `appVersion` is the version name of this build, what the updater reports as installed. */
+export function installWebPlatform(appVersion: string): void {
   storageSlot.install(createWebStorage())
   eventsSlot.install(createWebEvents())
   httpSlot.install(createWebHttp())
@@ -46,4 +48,12 @@ export function installWebPlatform(): void {
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())
   paymentSlot.install(lazyService<PaymentService>(() => import('./payment/web').then((m) => m.createWebPayment()), { requestPayment: true }))
+  updaterSlot.install(
+    lazyService<UpdaterService>(() => import('./updater/web').then((m) => m.createWebUpdater(appVersion)), {
+      installedVersion: true,
+      download: true,
+      install: true,
+      restart: true,
+    }),
+  )
 }
