@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 // Pages place kit icons without importing the icon style each: it comes once, here.
 import 'vant/es/icon/style/index'
-import { installWebPlatform } from '@/platform/web'
+import { installWebPlatform, preloadToasts } from '@/platform/web'
 import { setupStore, $b } from '@/store'
 import { initRequest, $request } from '@/common/request'
 import { $common } from '@/common/common'
@@ -16,7 +16,7 @@ import { installShared } from '@/shell/app-setup'
 import App from './App.vue'
 
 async function start() {
-  installWebPlatform()
+  installWebPlatform(appConfig.versionName)
 
   const { pinia, $store } = setupStore()
   initRequest()
@@ -38,6 +38,7 @@ async function start() {
   // Launch: the layout values first, so pages with their own title bar are placed at once.
   await initLayout().catch((error) => console.error('system information unavailable', error))
   await runtime.reLaunch('/' + (testStartRoute() ?? appConfig.entryPagePath))
+  void preloadToasts()
 }
 
 void start()

@@ -33,6 +33,8 @@ import { paymentSlot } from './payment'
 import { createFakePayment, type FakePayment } from './payment/fake'
 import { imSlot, installCallingPlugin } from './im'
 import { createFakeIm, type FakeIm } from './im/fake'
+import { updaterSlot } from './updater'
+import { createFakeUpdater, type FakeUpdater } from './updater/fake'
 
 export interface FakePlatform {
   storage: ReturnType<typeof createFakeStorage>
@@ -50,6 +52,7 @@ export interface FakePlatform {
   webview: FakeWebView
   payment: FakePayment
   im: FakeIm
+  updater: FakeUpdater
 }
 
 export const fake = {} as FakePlatform
@@ -70,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
   fake.webview = createFakeWebView()
   fake.payment = createFakePayment()
   fake.im = createFakeIm()
+  fake.updater = createFakeUpdater()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -86,5 +90,6 @@ export function installFakePlatform(): FakePlatform {
   paymentSlot.install(fake.payment)
   imSlot.install(fake.im.app)
   installCallingPlugin(null)
+  updaterSlot.install(fake.updater)
   return fake
 }

@@ -12,6 +12,7 @@ import { httpSlot } from './http'
 import { createWebHttp } from './http/web'
 import { feedbackSlot } from './feedback'
 import { createWebFeedback } from './feedback/web'
+export { preloadToasts } from './feedback/web'
 import { clipboardSlot } from './clipboard'
 import { createWebClipboard } from './clipboard/web'
 import { systemSlot } from './system'
@@ -28,8 +29,10 @@ import { webviewSlot } from './webview'
 import { createWebWebView } from './webview/web'
 import { paymentSlot, type PaymentService } from './payment'
 import { imSlot, type ImClient } from './im'
+import { updaterSlot, type UpdaterService } from './updater'
 
-export function installWebPlatform(): void {
+/** `appVersion` is the version name of this build, what the updater reports as installed. */
+export function installWebPlatform(appVersion: string): void {
   storageSlot.install(createWebStorage())
   eventsSlot.install(createWebEvents())
   httpSlot.install(createWebHttp())
@@ -46,6 +49,14 @@ export function installWebPlatform(): void {
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())
   paymentSlot.install(lazyService<PaymentService>(() => import('./payment/web').then((m) => m.createWebPayment()), { requestPayment: true }))
+  updaterSlot.install(
+    lazyService<UpdaterService>(() => import('./updater/web').then((m) => m.createWebUpdater(appVersion)), {
+      installedVersion: true,
+      download: true,
+      install: true,
+      restart: true,
+    }),
+  )
   imSlot.install(lazyIm())
 }
 

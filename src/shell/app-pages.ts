@@ -3,6 +3,7 @@ import { routes, type RouteConfig } from '@/pages'
 import type { PageResolver } from '@/platform/pages/runtime'
 import { toastText } from '@/platform/feedback'
 import { ERROR_TEXT } from '@/common/RequestClient'
+import { loadPullRefresh } from './pull-refresh'
 
 type PageModule = { default: Component }
 type PageLoaders = Record<string, () => Promise<unknown>>
@@ -28,8 +29,27 @@ export function resolverFor(files: PageLoaders, dir: string): PageResolver {
   }
 }
 
+/**
+ * A pull-down route's page arrives together with the pull-down control, so its frame draws
+ * both at once; when the control does not arrive the navigation fails like a missing chunk.
+ */
+export function withPullDown(table: readonly RouteConfig[], resolve: PageResolver, load = loadPullRefresh): PageResolver {
+  const pulling = new Set(table.filter((r) => r.pullDownRefresh).map((r) => r.path))
+  return async (route) => {
+    if (!pulling.has(route)) return resolve(route)
+    const [page, control] = await Promise.allSettled([resolve(route), load()])
+    // A page chunk that failed has told the member already: one message per failed tap.
+    if (page.status === 'rejected') throw page.reason
+    if (control.status === 'rejected') {
+      toastText(ERROR_TEXT)
+      throw control.reason
+    }
+    return page.value
+  }
+}
+
 /** The app's own pages: the route "pages/login/passlogin" is src/pages/login/passlogin.vue. */
-export const appPageResolver: PageResolver = resolverFor(pageFiles, '/src')
+export const appPageResolver: PageResolver = withPullDown(routes, resolverFor(pageFiles, '/src'))
 
 export interface AppPages {
   routes: readonly RouteConfig[]

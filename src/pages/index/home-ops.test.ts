@@ -3,7 +3,7 @@ import { fake } from '@/platform/fakes'
 import { pagesSlot } from '@/platform/pages'
 import { recordNavigation } from '@/test-support/record-navigation'
 import { SOCKET_URL } from '@/common/utils/socket-config'
-import { openAlipayAuth, openBargainItem, openNoticeList, refreshHome, startSocket } from './home-ops'
+import { openAlipayAuth, openBargainItem, openNoticeList, refreshHome, startSocket, useVersionCheck } from './home-ops'
 
 afterEach(() => {
   vi.unstubAllEnvs()
@@ -69,5 +69,79 @@ describe('home tab operations that no control starts', () => {
     release()
     await done
     expect(log.at(-1)).toBe('stop')
+  })
+})
+
+describe('the version check', () => {
+  const VERSION = 'api/Config/getVersion'
+  const record = (fields: Record<string, unknown> = {}) => ({
+    android_version: '2.0.0',
+    android_http: '',
+    ios_version: '2.0.0',
+    ios_http: '',
+    distribute_link: 'https://dl.example.com/tavimo-2.0.0.apk',
+    remarks: '修复若干问题',
+    ...fields,
+  })
+
+  async function checked(platform: string, body: unknown) {
+    fake.system.info.platform = platform
+    fake.http.reply(VERSION, body)
+    const check = useVersionCheck()
+    await check.check()
+    return check
+  }
+
+  it.each<[string, string, unknown, unknown, string[]]>([
+    ['offers a differing Android version', 'android', { code: 200, msg: '', data: record() }, { version: '2.0.0', remarks: '修复若干问题', link: 'https://dl.example.com/tavimo-2.0.0.apk' }, []],
+    ['offers an older one too: it only has to differ', 'android', { code: 200, msg: '', data: record({ android_version: '1.9.5' }) }, { version: '1.9.5', remarks: '修复若干问题', link: 'https://dl.example.com/tavimo-2.0.0.apk' }, []],
+    ['offers nothing for the installed version', 'android', { code: 200, msg: '', data: record({ android_version: '1.9.6' }) }, null, []],
+    ['offers nothing off Android', 'ios', { code: 200, msg: '', data: record() }, null, []],
+    ['offers nothing in a browser', 'web', { code: 200, msg: '', data: record() }, null, []],
+    ['offers nothing without a version', 'android', { code: 200, msg: '', data: record({ android_version: null }) }, null, []],
+    ['offers nothing for a reply without data', 'android', { code: 200, msg: '' }, null, []],
+    ['shows a refusal and offers nothing', 'android', { code: 500, msg: '系统繁忙', data: record() }, null, ['系统繁忙']],
+  ])('%s', async (_what, platform, body, offer, toasts) => {
+    const check = await checked(platform, body)
+    expect(fake.http.requestsTo(VERSION)).toHaveLength(1)
+    expect(check.offer.value).toEqual(offer)
+    expect(fake.feedback.toastTitles()).toEqual(toasts)
+  })
+
+  it('downloads the package with its progress, hands it to the installer and restarts, once however often tapped', async () => {
+    const check = await checked('android', { code: 200, msg: '', data: record() })
+    fake.updater.answer = { statusCode: 200, file: 'pkg-2.0.0', steps: [30, 70] }
+    const first = check.update()
+    expect(check.downloading.value).toBe(true)
+    await Promise.all([first, check.update()])
+    expect(fake.updater.downloads).toEqual(['https://dl.example.com/tavimo-2.0.0.apk'])
+    expect(check.progress.value).toBe(70)
+    expect(fake.updater.installed).toEqual(['pkg-2.0.0'])
+    expect(fake.updater.restarts).toBe(1)
+    expect(fake.feedback.toastTitles()).toEqual([])
+  })
+
+  it.each<[string, { statusCode: number; file: string; fails?: boolean }]>([
+    ['an HTTP status other than 200', { statusCode: 404, file: '' }],
+    ['no connection', { statusCode: 0, file: '', fails: true }],
+  ])('says "下载失败" after a download that ends with %s, installs nothing and lets the member try again', async (_what, answer) => {
+    const check = await checked('android', { code: 200, msg: '', data: record() })
+    fake.updater.answer = answer
+    await check.update()
+    expect(fake.feedback.toastTitles()).toEqual(['下载失败'])
+    expect(fake.updater.installed).toEqual([])
+    expect(check.downloading.value).toBe(false)
+    fake.updater.answer = { statusCode: 200, file: 'pkg' }
+    await check.update()
+    expect(fake.updater.installed).toEqual(['pkg'])
+  })
+
+  it('tells the member what the installer said when it installed nothing, and does not restart', async () => {
+    const check = await checked('android', { code: 200, msg: '', data: record() })
+    fake.updater.result = { installed: false, message: '浏览器中无法安装新版本：网页版在重新打开时即为最新版本' }
+    await check.update()
+    expect(fake.updater.restarts).toBe(0)
+    expect(fake.feedback.toastTitles()).toEqual(['浏览器中无法安装新版本：网页版在重新打开时即为最新版本'])
+    expect(check.downloading.value).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createWebFeedback } from './web'
+import { createWebFeedback, preloadToasts, type ToastKit, type ToastSource } from './web'
 
 /** Toasts that are on screen: mounted, not hidden by v-show and not fading out. */
 function visibleToasts(): string[] {
@@ -15,6 +15,9 @@ async function rendered() {
 }
 
 const feedback = createWebFeedback()
+
+// As in the app, where the toast code arrives right after the first page.
+beforeAll(() => preloadToasts())
 
 afterEach(async () => {
   feedback.hideToast()
@@ -49,6 +52,69 @@ describe('browser toasts', () => {
     feedback.hideLoading()
     await rendered()
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+})
+
+describe('browser toasts before their code has arrived', () => {
+  const kit = async (): Promise<ToastKit> => {
+    const loaded = await import('vant/es/toast')
+    loaded.allowMultipleToast(true)
+    return loaded
+  }
+  /** A toast source whose loads are answered by the test. */
+  function heldSource() {
+    const answers: ((ok: boolean) => void)[] = []
+    const source: ToastSource = {
+      ready: () => null,
+      load: () => new Promise<ToastKit>((resolve, reject) => answers.push((ok) => (ok ? void kit().then(resolve) : reject(new TypeError('Failed to fetch dynamically imported module'))))),
+    }
+    return { source, answers }
+  }
+
+  it('applies the calls made meanwhile in their order once the code is there, loading it once', async () => {
+    const { source, answers } = heldSource()
+    const early = createWebFeedback(undefined, source)
+    let seen: string[] | null = null
+    early.showLoading({ title: '正在登录...', mask: true })
+    early.showToast({ title: '旧的提示', icon: 'none' })
+    early.hideToast()
+    early.showToast({ title: '登录成功', icon: 'none', success: () => (seen = visibleToasts()) })
+    early.hideLoading()
+    expect(answers).toHaveLength(1)
+    await rendered()
+    expect(visibleToasts()).toEqual([])
+
+    answers[0]!(true)
+    await vi.waitFor(() => expect(visibleToasts()).toEqual(['登录成功']))
+    expect(seen).toEqual(['登录成功'])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    early.hideToast()
+    await rendered()
+    expect(visibleToasts()).toEqual([])
+  })
+
+  it('still shows the text in a plain box when the code cannot be fetched, and fetches it again for the next toast', async () => {
+    vi.useFakeTimers()
+    try {
+      const { source, answers } = heldSource()
+      const offline = createWebFeedback(undefined, source)
+      const plain = () => [...document.querySelectorAll('.plain-toast')].map((el) => el.textContent)
+      offline.showToast({ title: '网络异常，请求发送失败，请检查网络', icon: 'none', duration: 2000 })
+      answers[0]!(false)
+      await vi.waitFor(() => expect(plain()).toEqual(['网络异常，请求发送失败，请检查网络']))
+      vi.advanceTimersByTime(2000)
+      expect(plain()).toEqual([])
+
+      vi.useRealTimers()
+      offline.showToast({ title: '修改成功', icon: 'none' })
+      expect(answers).toHaveLength(2)
+      answers[1]!(true)
+      await vi.waitFor(() => expect(visibleToasts()).toEqual(['修改成功']))
+      expect(plain()).toEqual([])
+      offline.hideToast()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { PullRefresh } from 'vant'
 import { mountRuntime } from '@/test-support/pages'
+import { loadPullRefresh } from '@/shell/pull-refresh'
 import {
   getCurrentPages,
   navigateBack,
@@ -362,6 +363,9 @@ describe('page data', () => {
 })
 
 describe('scrolling and pulling', () => {
+  // In the app the control arrives with the first pull-down page (its resolver waits for it).
+  beforeAll(() => loadPullRefresh())
+
   function scrollTo(el: Element, { top, height, view = 600 }: { top: number; height: number; view?: number }) {
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height })
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: view })
