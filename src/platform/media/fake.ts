@@ -6,16 +6,28 @@
  *                                    (a video longer than the pick's maxDuration, or 60 s, gives null)
  *   fake.media.imagePicks            the options of every chooseImage, in order (likewise videoPicks)
  *   fake.media.previews              every previewImage: { urls, current }
+ *   fake.media.saves                 every save to the album: { kind: 'image' | 'video', filePath, success }
+ *   fake.media.failSave(n = 1)       the next n saves fail (after them, saves succeed again)
+ *   fake.media.failSaves = true      every save fails
  * With nothing queued a pick gives a fresh handle "blob:fake-media/<n>".
  */
-import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo } from './index'
+import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo, type SaveResult } from './index'
 
 export interface RecordedPreview {
   urls: string[]
   current: number | string
 }
 
+export interface RecordedSave {
+  kind: 'image' | 'video'
+  filePath: string
+  success: boolean
+}
+
 export interface FakeMedia extends MediaService {
+  saves: RecordedSave[]
+  failSaves: boolean
+  failSave(count?: number): void
   pickImage(path?: string, size?: number): void
   cancelImage(): void
   pickVideo(video?: Partial<PickedVideo>): void
@@ -29,11 +41,25 @@ export function createFakeMedia(): FakeMedia {
   const images: Array<PickedImage | null> = []
   const videos: Array<PickedVideo | null> = []
   let handles = 0
+  let failing = 0
+  const save = async (kind: 'image' | 'video', filePath: string): Promise<SaveResult> => {
+    const success = !media.failSaves && failing === 0
+    if (failing > 0) failing--
+    media.saves.push({ kind, filePath, success })
+    return success ? { success, message: '' } : { success, message: 'saving to the album failed' }
+  }
   const freshPath = () => `blob:fake-media/${++handles}`
   const media: FakeMedia = {
     imagePicks: [],
     videoPicks: [],
     previews: [],
+    saves: [],
+    failSaves: false,
+    failSave(count = 1) {
+      failing += count
+    },
+    saveImageToPhotosAlbum: (filePath) => save('image', filePath),
+    saveVideoToPhotosAlbum: (filePath) => save('video', filePath),
     pickImage(path = freshPath(), size = 1024) {
       images.push({ path, size })
     },

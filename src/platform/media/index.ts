@@ -43,6 +43,16 @@ export interface MediaService {
   chooseVideo(options?: ChooseVideoOptions): Promise<PickedVideo | null>
   /** Full-screen preview of `urls`, opened on `current` (an index or one of the urls). */
   previewImage(urls: string[], current: number | string): void
+  /** Saves a downloaded image (a file handle of the http service's download) to the photo album. */
+  saveImageToPhotosAlbum(filePath: string): Promise<SaveResult>
+  /** Saves a downloaded video to the photo album. */
+  saveVideoToPhotosAlbum(filePath: string): Promise<SaveResult>
+}
+
+export interface SaveResult {
+  success: boolean
+  /** Why a save failed (for the log); empty on success. */
+  message: string
 }
 
 export const MAX_VIDEO_SECONDS = 60
@@ -52,3 +62,5 @@ export const mediaSlot = serviceSlot<MediaService>('media')
 export const chooseImage = (options?: ChooseImageOptions) => mediaSlot.current.chooseImage(options)
 export const chooseVideo = (options?: ChooseVideoOptions) => mediaSlot.current.chooseVideo(options)
 export const previewImage = (urls: string[], current: number | string) => mediaSlot.current.previewImage(urls, current)
+export const saveImageToPhotosAlbum = (filePath: string) => mediaSlot.current.saveImageToPhotosAlbum(filePath)
+export const saveVideoToPhotosAlbum = (filePath: string) => mediaSlot.current.saveVideoToPhotosAlbum(filePath)
