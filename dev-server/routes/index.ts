@@ -16,6 +16,9 @@ import { registerLoginAccount } from './Login-account'
 import { registerOrder } from './Order'
 import { registerUserCoupon } from './User-coupon'
 import { registerLoginRecovery } from './Login-recovery'
+import { registerIndexCatalogue } from './Index-catalogue'
+import { registerUserMessages } from './User-messages'
+import { registerPropaganda } from './Propaganda'
 
 /** Every route module, one per resource word; each registers its handlers. */
-export const routeModules: ((api: Api) => void)[] = [registerUpload, registerUser, registerConfig, registerLogin, registerBanner, registerIndex, registerGoods, registerShopcar, registerShopcarCart, registerUserCollection, registerUserAddress, registerDemoImages, registerOrder, registerUserCoupon, registerUserAccount, registerLoginAccount, registerLoginRecovery]
+export const routeModules: ((api: Api) => void)[] = [registerUpload, registerUser, registerConfig, registerLogin, registerBanner, registerIndex, registerGoods, registerShopcar, registerShopcarCart, registerUserCollection, registerUserAddress, registerDemoImages, registerOrder, registerUserCoupon, registerUserAccount, registerLoginAccount, registerLoginRecovery, registerIndexCatalogue, registerUserMessages, registerPropaganda]

@@ -8,4 +8,8 @@ export interface MoreTool {
   url: string
 }
 
-export const moreTools: MoreTool[] = []
+export const moreTools: MoreTool[] = [
+  { text: '官方资讯', url: '/pages/index/notice-list' },
+  { text: '包邮专区', url: '/pages/index/freeShipping' },
+  { text: '推广素材', url: '/pages/Hairpin/Hairpin' },
+]
