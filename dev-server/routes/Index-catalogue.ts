@@ -1,7 +1,7 @@
 import { fail, FORBIDDEN, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { moduleState, type DevState, type Member } from '../state'
 import { seedCategories, type SeedGoods } from '../seed/goods'
-import { seedCategoryTags, seedNotices, seedSecondCategories, seedThirdCategories, type SeedSubCategory } from '../seed/catalogue-browse'
+import { pinnedThirdCategory, seedCategoryTags, seedNotices, seedSecondCategories, seedThirdCategories, type SeedSubCategory } from '../seed/catalogue-browse'
 import { callerOf, findGoods, goodsSummary, imageUrl, onShelfGoods } from './goods-catalogue'
 import { seckillSlots } from './Index-home'
 import { slicePage, strictInt, strictPage } from './strict-fields'
@@ -16,6 +16,8 @@ function record(ctx: CallContext, c: SeedSubCategory) {
 
 /** The third-level category of a goods: one of those below its first-level category, by its id. */
 export function thirdCategoryOf(g: SeedGoods): SeedSubCategory | undefined {
+  const pinned = pinnedThirdCategory(g.id)
+  if (pinned !== undefined) return seedThirdCategories.find((t) => t.id === pinned)
   const seconds = new Set(seedSecondCategories.filter((s) => s.parent === g.cateId).map((s) => s.id))
   const thirds = seedThirdCategories.filter((t) => seconds.has(t.parent))
   return thirds.length ? thirds[g.id % thirds.length] : undefined

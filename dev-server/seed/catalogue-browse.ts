@@ -39,6 +39,11 @@ export const seedThirdCategories: SeedSubCategory[] = seedSecondCategories.flatM
   return names.map((cateName, i) => ({ id: second.id * 100 + i + 1, parent: second.id, cateName, type: second.type }))
 })
 
+/** Goods placed in a third-level category of their own choosing: the T恤 of 女装 › 上装. */
+export function pinnedThirdCategory(gid: number): number | undefined {
+  return gid >= 1101 && gid <= 1122 ? 101101 : undefined
+}
+
 export const seedCategoryTags = ['爆款', '新品', '包邮', '品牌']
 
 export interface SeedNotice {

@@ -226,6 +226,8 @@ export const seedGoods: SeedGoods[] = [
   special(402, '拼团 家用电饭煲', 4, 129),
   special(403, '拼团 厚底拖鞋', 4, 15.9),
   special(404, '拼团 竹纤维毛巾', 4, 9.9),
+  // 女装 › 上装 › T恤 holds enough goods for a category list of several pages.
+  ...Array.from({ length: 22 }, (_, i) => special(1101 + i, `女装T恤 款式${i + 1}`, 0, 39 + i * 3, { cateId: 1 })),
   special(601, '物料 门店易拉宝', 6, 39),
   special(602, '物料 宣传海报10张', 6, 19.9),
   special(603, '物料 品牌手提袋50只', 6, 45),
