@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/vite-rpx.ts'
 import { cspPlugin } from './scripts/vite-csp.ts'
 import { gzipAssets } from './scripts/vite-gzip.ts'
+import { routePages } from './scripts/vite-route-pages.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_API_BASE_URL must be an absolute http(s) URL ending in "/": ${baseUrl}`)
   }
   return {
-    plugins: [vue(), cspPlugin(baseUrl), gzipAssets()],
+    plugins: [vue(), routePages(), cspPlugin(baseUrl), gzipAssets()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
     build: {
