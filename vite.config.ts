@@ -7,6 +7,7 @@ import { cspPlugin } from './scripts/vite-csp.ts'
 import { gzipAssets } from './scripts/vite-gzip.ts'
 import { firstPagePreload, localFonts, signedInPreload } from './scripts/vite-first-screen.ts'
 import { ENTRY_PAGE, HOME_PAGE } from './scripts/size.ts'
+import { routePages } from './scripts/vite-route-pages.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_API_BASE_URL must be an absolute http(s) URL ending in "/": ${baseUrl}`)
   }
   return {
-    plugins: [vue(), cspPlugin(baseUrl, env.VITE_IM_URL), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
+    plugins: [vue(), routePages(), cspPlugin(baseUrl, env.VITE_IM_URL), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
     build: {

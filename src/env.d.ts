@@ -6,6 +6,12 @@ declare module '*.vue' {
   export default component
 }
 
+declare module 'virtual:route-pages' {
+  /** Loaders of the route pages by file ("/src/pages/x/y.vue"). */
+  const files: Record<string, () => Promise<unknown>>
+  export default files
+}
+
 interface ImportMetaEnv {
   /** The business server's base URL, absolute and ending in "/"; the page's own origin + "/" when absent. */
   readonly VITE_API_BASE_URL?: string

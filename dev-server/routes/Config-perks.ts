@@ -76,7 +76,13 @@ export function registerConfigPerks(api: Api): void {
     if (!question) return fail(404, '问题不存在')
     return ok({ id: question.id, content: question.content })
   })
-  api.post('api/Config/getVersion', () => ok({ version: '1.9.6', versionCode: 196, url: '' }, '已是最新版本'))
+  // One version record for the about page, the version check and the promotion feed's invitation link.
+  api.post('api/Config/getVersion', (_fields, ctx) =>
+    ok(
+      { version: '1.9.6', versionCode: 196, url: '', android_version: '1.9.6', remarks: '', distribute_link: `${ctx.origin}/download?from=share` },
+      '已是最新版本',
+    ),
+  )
 
   api.post('api/Config/setCooperation', { auth: true }, (fields, ctx) => setCooperation(fields, ctx.member!, ctx.state, ctx.now()))
 }

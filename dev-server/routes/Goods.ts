@@ -7,17 +7,15 @@ import {
   catalogueState,
   favouritesOf,
   findGoods,
-  goodsSummary,
   imageUrl,
   intField,
   newShareCode,
-  onShelfGoods,
   pageOf,
   runningBargain,
 } from './goods-catalogue'
-import { seckillSlots } from './Index-home'
 import { findOrder } from './Order'
 import { memberReviewsOf } from './Order-after'
+import { goodsListReply } from './Index-catalogue'
 
 const OFF_SHELF = fail(500, '该商品已经下架')
 const NO_GOODS = fail(404, '商品不存在')
@@ -60,16 +58,7 @@ function goodsRecord(ctx: CallContext, g: SeedGoods, member: Member | undefined)
 }
 
 export function registerGoods(api: Api): void {
-  api.post('api/Goods/goodsList', (fields, ctx) => {
-    const { member, refused } = callerOf(fields, ctx)
-    if (refused) return FORBIDDEN
-    const type = intField(fields.type, 0)
-    const cateId = String(fields.cateId ?? '')
-    const sid = String(fields.sid ?? '')
-    if (type === 3 && sid !== '' && !seckillSlots(ctx.now()).some((s) => String(s.id) === sid)) return ok([])
-    const list = onShelfGoods().filter((g) => g.is_star === type && (cateId === '' || String(g.cateId) === cateId))
-    return ok(pageOf(list, fields).map((g) => goodsSummary(ctx, g, member)))
-  })
+  api.post('api/Goods/goodsList', goodsListReply)
 
   api.post('api/Goods/goodsTemDetail', (fields, ctx) => {
     const { member, refused } = callerOf(fields, ctx)

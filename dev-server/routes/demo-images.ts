@@ -2,6 +2,7 @@ import type { Api, Reply } from '../registry'
 import { seedBanners, seedCategories } from '../seed/goods'
 import { findGoods } from './goods-catalogue'
 import { shopKindName } from './Shop'
+import { seedSecondCategories, seedThirdCategories } from '../seed/catalogue-browse'
 
 interface Tile {
   width: number
@@ -54,6 +55,13 @@ export function tileFor(key: string): Tile | undefined {
     const name = shopKindName(Number(m[1]))
     return name ? { width: 200, height: 200, label: name, hue: Number(m[1]) * 50 } : undefined
   }
+  if ((m = /^cat-(\d+)$/.exec(key))) {
+    const id = Number(m[1])
+    const c = seedThirdCategories.find((x) => x.id === id) ?? seedSecondCategories.find((x) => x.id === id)
+    return c && { width: 120, height: 120, label: c.cateName, hue: (c.id * 37) % 360 }
+  }
+  // Wider than any phone screen: notices must fit it to the width.
+  if (key === 'notice-wide') return { width: 1200, height: 500, label: '端午节发货安排', hue: 20 }
   if ((m = /^avatar-(\d+)$/.exec(key))) return { width: 120, height: 120, label: '会员', hue: Number(m[1]) * 30 }
   if ((m = /^review-(\d+)-(\d+)-(\d+)$/.exec(key))) {
     const g = findGoods(m[1])

@@ -24,6 +24,9 @@ import { registerChat } from './Chat'
 import { registerConfigPerks } from './Config-perks'
 import { registerUserSignIn } from './User-signin'
 import { registerUserBean } from './User-bean'
+import { registerIndexCatalogue } from './Index-catalogue'
+import { registerUserMessages } from './User-messages'
+import { registerPropaganda } from './Propaganda'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -52,4 +55,7 @@ export const routeModules: ((api: Api) => void)[] = [
   registerConfigPerks,
   registerUserSignIn,
   registerUserBean,
+  registerIndexCatalogue,
+  registerUserMessages,
+  registerPropaganda,
 ]

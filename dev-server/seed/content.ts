@@ -80,7 +80,7 @@ export const serviceContents: Readonly<Record<number, string>> = {
 
 /** `hotSearch` lists: the `content` of each entry, in the order shown. */
 export const hotSearchLists: Readonly<Record<number, readonly string[]>> = {
-  10: ['蓝牙耳机', '保温杯', '零食大礼包', '运动鞋', '洗衣液', '手机壳'],
+  10: ['蓝牙耳机', '保温杯', '坚果', '跑步鞋', '面霜', '连衣裙'],
   15: ['不想买了', '信息填写错误，重新下单', '商品降价了', '卖家缺货', '其他原因'],
   19: ['提现申请提交后1-3个工作日到账', '每笔提现收取5%手续费', '单笔提现金额不低于10元'],
   30: [demoPicture('邀请好友一起赚', '#ff5a47', 750, 1334), demoPicture('好物分享', '#8e44ad', 750, 1334), demoPicture('Tavimo', '#16a085', 750, 1334)],

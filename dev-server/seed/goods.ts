@@ -226,6 +226,11 @@ export const seedGoods: SeedGoods[] = [
   special(402, '拼团 家用电饭煲', 4, 129),
   special(403, '拼团 厚底拖鞋', 4, 15.9),
   special(404, '拼团 竹纤维毛巾', 4, 9.9),
+  // 女装 › 上装 › T恤 holds enough goods for a category list of several pages.
+  ...Array.from({ length: 22 }, (_, i) => special(1101 + i, `女装T恤 款式${i + 1}`, 0, 39 + i * 3, { cateId: 1 })),
+  special(601, '物料 门店易拉宝', 6, 39),
+  special(602, '物料 宣传海报10张', 6, 19.9),
+  special(603, '物料 品牌手提袋50只', 6, 45),
   special(701, '达人 精华液礼盒', 7, 399),
   special(702, '达人 真丝眼罩', 7, 129),
   { ...ordinary(0), id: 901, name: '已下架 复古帆布包', onShelf: false, spece: skus(901, 49, ['米色'], () => 10) },
@@ -237,7 +242,8 @@ export const seedBanners: SeedBanner[] = [
   { id: 3, type: 3, remarks: '<h3>新人专享</h3><p>首单立减10元，活动期间每人限一次。</p>', label: '新人专享', hue: 130 },
 ]
 
-const ordinaryIds = seedGoods.filter((g) => g.onShelf && [0, 1, 5, 6].includes(g.is_star)).map((g) => g.id)
+// The ordinary goods 101–130; the materials from 601 on are not recommended.
+const ordinaryIds = seedGoods.filter((g) => g.onShelf && g.id < 200 && [0, 1, 5, 6].includes(g.is_star)).map((g) => g.id)
 
 export const seedRecommends: SeedRecommend[] = [
   { id: 1, name: '精选', descript: '为你推荐', goods: ordinaryIds },

@@ -44,7 +44,7 @@ export function installWebPlatform(appVersion: string): void {
   pushSlot.install(createWebPush())
   oauthSlot.install(lazyService<OAuthService>(() => import('./oauth/web').then((m) => m.createWebOAuth()), { login: true }))
   mediaSlot.install(
-    lazyService<MediaService>(() => import('./media/web').then((m) => m.createWebMedia()), { chooseImage: true, chooseVideo: true, previewImage: true, saveImageToPhotosAlbum: true }),
+    lazyService<MediaService>(() => import('./media/web').then((m) => m.createWebMedia()), { chooseImage: true, chooseVideo: true, previewImage: true, saveImageToPhotosAlbum: true, saveVideoToPhotosAlbum: true }),
   )
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())

@@ -4,12 +4,13 @@ import type { PageResolver } from '@/platform/pages/runtime'
 import { toastText } from '@/platform/feedback'
 import { ERROR_TEXT } from '@/common/RequestClient'
 import { loadPullRefresh } from './pull-refresh'
+import routePageFiles from 'virtual:route-pages'
 
 type PageModule = { default: Component }
 type PageLoaders = Record<string, () => Promise<unknown>>
 
 // Each page is its own chunk, loaded when it is first opened.
-const pageFiles: PageLoaders = import.meta.glob('/src/pages/**/*.vue')
+const pageFiles: PageLoaders = routePageFiles
 
 /**
  * A resolver that loads `<dir>/<route>.vue` from a glob of page files; a route without a file has no page.

@@ -348,14 +348,15 @@ describe('home tab: where taps lead', () => {
     expect(topRoute(app)).toEqual({ route, query })
   })
 
-  it('opens the category page with the name as it is, and nothing for the fixed first tab', async () => {
+  it('opens the category page with the name encoded, and nothing for the fixed first tab', async () => {
+    fake.http.reply(CLASSES, ok([{ id: 3, cateName: '女装&童装#1', img: 'http://img.test/c3.png' }]))
     const app = await openHome()
     await frameOf(app).findAll('.tabs__tab')[0]!.trigger('click')
     await app.flush()
     expect(app.pages()).toHaveLength(1)
     await frameOf(app).findAll('.tabs__tab')[1]!.trigger('click')
     await app.flush()
-    expect(topRoute(app)).toEqual({ route: 'pages/index/twoLevel', query: { cateId: '3', cateName: '女装' } })
+    expect(topRoute(app)).toEqual({ route: 'pages/index/twoLevel', query: { cateId: '3', cateName: encodeURIComponent('女装&童装#1') } })
   })
 
   it.each([

@@ -16,4 +16,7 @@ export const moreTools: MoreTool[] = [
   { text: '打卡签到', url: '/pages/my/Punchin' },
   { text: '常见问题', url: '/pages/my/problem' },
   { text: '用户指南', url: '/pages/my/PlatformIntroduction' },
+  { text: '官方资讯', url: '/pages/index/notice-list' },
+  { text: '包邮专区', url: '/pages/index/freeShipping' },
+  { text: '推广素材', url: '/pages/Hairpin/Hairpin' },
 ]

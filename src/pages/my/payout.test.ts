@@ -132,7 +132,7 @@ describe('QR page', () => {
     await save()
     await save()
     expect(fake.http.requestsTo('uploads/qr.png').map((r) => r.kind)).toEqual(['download', 'download'])
-    expect(fake.media.saved).toEqual(['blob:qr-file', 'blob:qr-file'])
+    expect(fake.media.saves.filter((s) => s.success).map((s) => s.filePath)).toEqual(['blob:qr-file', 'blob:qr-file'])
     expect(fake.feedback.toasts).toEqual([
       { title: '保存成功,请打开支付宝扫描二维码', icon: 'none', duration: 1500 },
       { title: '保存成功,请打开支付宝扫描二维码', icon: 'none', duration: 1500 },
@@ -142,7 +142,7 @@ describe('QR page', () => {
   it.each([
     ['a failed download', () => fake.http.fail('uploads/qr.png')],
     ['a download answered 404', () => fake.http.reply('uploads/qr.png', '', { statusCode: 404 })],
-    ['a refused save', () => (fake.http.reply('uploads/qr.png', 'blob:qr-file'), fake.media.refuseSave())],
+    ['a refused save', () => (fake.http.reply('uploads/qr.png', 'blob:qr-file'), fake.media.failSave())],
   ])('shows nothing after %s', async (_name, script) => {
     script()
     await openCode()

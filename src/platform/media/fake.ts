@@ -6,18 +6,28 @@
  *                                    (a video longer than the pick's maxDuration, or 60 s, gives null)
  *   fake.media.imagePicks            the options of every chooseImage, in order (likewise videoPicks)
  *   fake.media.previews              every previewImage: { urls, current }
- *   fake.media.saved                 every file handle saveImageToPhotosAlbum took, in order
- *   fake.media.refuseSave()          the next save is refused ({ saved: false })
+ *   fake.media.saves                 every save to the album: { kind: 'image' | 'video', filePath, success }
+ *   fake.media.failSave(n = 1)       the next n saves fail (after them, saves succeed again)
+ *   fake.media.failSaves = true      every save fails
  * With nothing queued a pick gives a fresh handle "blob:fake-media/<n>".
  */
-import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo } from './index'
+import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo, type SaveResult } from './index'
 
 export interface RecordedPreview {
   urls: string[]
   current: number | string
 }
 
+export interface RecordedSave {
+  kind: 'image' | 'video'
+  filePath: string
+  success: boolean
+}
+
 export interface FakeMedia extends MediaService {
+  saves: RecordedSave[]
+  failSaves: boolean
+  failSave(count?: number): void
   pickImage(path?: string, size?: number): void
   cancelImage(): void
   pickVideo(video?: Partial<PickedVideo>): void
@@ -25,32 +35,31 @@ export interface FakeMedia extends MediaService {
   imagePicks: ChooseImageOptions[]
   videoPicks: ChooseVideoOptions[]
   previews: RecordedPreview[]
-  saved: string[]
-  refuseSave(): void
 }
 
 export function createFakeMedia(): FakeMedia {
   const images: Array<PickedImage | null> = []
   const videos: Array<PickedVideo | null> = []
-  let refusals = 0
   let handles = 0
+  let failing = 0
+  const save = async (kind: 'image' | 'video', filePath: string): Promise<SaveResult> => {
+    const success = !media.failSaves && failing === 0
+    if (failing > 0) failing--
+    media.saves.push({ kind, filePath, success })
+    return success ? { success, message: '', place: 'album' } : { success, message: 'saving to the album failed' }
+  }
   const freshPath = () => `blob:fake-media/${++handles}`
   const media: FakeMedia = {
     imagePicks: [],
     videoPicks: [],
     previews: [],
-    saved: [],
-    refuseSave() {
-      refusals++
+    saves: [],
+    failSaves: false,
+    failSave(count = 1) {
+      failing += count
     },
-    async saveImageToPhotosAlbum(filePath) {
-      if (refusals > 0) {
-        refusals--
-        return { saved: false, place: 'album' }
-      }
-      media.saved.push(filePath)
-      return { saved: true, place: 'album' }
-    },
+    saveImageToPhotosAlbum: (filePath) => save('image', filePath),
+    saveVideoToPhotosAlbum: (filePath) => save('video', filePath),
     pickImage(path = freshPath(), size = 1024) {
       images.push({ path, size })
     },

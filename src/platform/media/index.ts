@@ -36,11 +36,6 @@ export interface PickedVideo {
   height: number
 }
 
-export interface SavedImage {
-  saved: boolean
-  place: 'album' | 'downloads'
-}
-
 export interface MediaService {
   /** One image, compressed; null when the member cancels or the pick fails. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedImage | null>
@@ -48,12 +43,18 @@ export interface MediaService {
   chooseVideo(options?: ChooseVideoOptions): Promise<PickedVideo | null>
   /** Full-screen preview of `urls`, opened on `current` (an index or one of the urls). */
   previewImage(urls: string[], current: number | string): void
-  /**
-   * Saves a downloaded picture (a handle from the http service's download) to
-   * the photo album. `saved` once it was taken; `place` says where it went
-   * ("downloads" where there is no album, as in a browser).
-   */
-  saveImageToPhotosAlbum(filePath: string): Promise<SavedImage>
+  /** Saves a downloaded image (a file handle of the http service's download) to the photo album. */
+  saveImageToPhotosAlbum(filePath: string): Promise<SaveResult>
+  /** Saves a downloaded video to the photo album. */
+  saveVideoToPhotosAlbum(filePath: string): Promise<SaveResult>
+}
+
+export interface SaveResult {
+  success: boolean
+  /** Why a save failed (for the log); empty on success. */
+  message: string
+  /** Where a saved file went: "downloads" where there is no album, as in a browser. */
+  place?: 'album' | 'downloads'
 }
 
 export const MAX_VIDEO_SECONDS = 60
@@ -64,3 +65,4 @@ export const chooseImage = (options?: ChooseImageOptions) => mediaSlot.current.c
 export const chooseVideo = (options?: ChooseVideoOptions) => mediaSlot.current.chooseVideo(options)
 export const previewImage = (urls: string[], current: number | string) => mediaSlot.current.previewImage(urls, current)
 export const saveImageToPhotosAlbum = (filePath: string) => mediaSlot.current.saveImageToPhotosAlbum(filePath)
+export const saveVideoToPhotosAlbum = (filePath: string) => mediaSlot.current.saveVideoToPhotosAlbum(filePath)

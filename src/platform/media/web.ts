@@ -1,4 +1,13 @@
-import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type MediaSource, type PickedImage, type PickedVideo, type SavedImage } from './index'
+import {
+  MAX_VIDEO_SECONDS,
+  type ChooseImageOptions,
+  type ChooseVideoOptions,
+  type MediaService,
+  type MediaSource,
+  type PickedImage,
+  type PickedVideo,
+  type SaveResult,
+} from './index'
 
 /** Longest side of a picked image after compression, and its JPEG quality. */
 export const COMPRESSED_MAX_SIDE = 1280
@@ -66,6 +75,47 @@ export async function compressImage(file: Blob): Promise<Blob> {
   }
 }
 
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+}
+
+let saved = 0
+
+/**
+ * A browser has no photo album: the file is offered as a download instead.
+ * It must be readable and of the expected kind, else the save fails.
+ */
+export async function offerAsDownload(filePath: string, kind: 'image' | 'video'): Promise<SaveResult> {
+  let blob: Blob
+  try {
+    const res = await fetch(filePath)
+    if (!res.ok) return { success: false, message: `the file could not be read (status ${res.status})` }
+    blob = await res.blob()
+  } catch (err) {
+    return { success: false, message: `the file could not be read: ${String(err)}` }
+  }
+  const type = blob.type.split(';')[0]!.trim().toLowerCase()
+  if (!type.startsWith(kind + '/')) return { success: false, message: `not ${kind === 'image' ? 'an image' : 'a video'}: "${type}"` }
+  const url = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = `tavimo-${Date.now()}-${++saved}.${EXTENSIONS[type] ?? (kind === 'image' ? 'jpg' : 'mp4')}`
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // The download has started from the URL; it may go once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000)
+  return { success: true, message: '', place: 'downloads' }
+}
+
 function videoFacts(url: string): Promise<{ duration: number; width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video')
@@ -115,25 +165,6 @@ export function createWebMedia(): MediaService {
       }
     },
 
-    // A browser has no photo album: the picture goes to the downloads, which the caller says.
-    async saveImageToPhotosAlbum(filePath: string): Promise<SavedImage> {
-      if (!filePath) return { saved: false, place: 'downloads' }
-      const link = document.createElement('a')
-      link.href = filePath
-      link.download = `tavimo-${Date.now()}.png`
-      link.style.display = 'none'
-      document.body.appendChild(link)
-      try {
-        link.click()
-        return { saved: true, place: 'downloads' }
-      } catch (err) {
-        console.warn('media: the browser refused the download', err)
-        return { saved: false, place: 'downloads' }
-      } finally {
-        link.remove()
-      }
-    },
-
     previewImage(urls: string[], current: number | string) {
       if (!urls.length) return
       const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))
@@ -141,5 +172,8 @@ export function createWebMedia(): MediaService {
         m.showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, index), urls.length - 1), closeable: true }),
       )
     },
+
+    saveImageToPhotosAlbum: (filePath) => offerAsDownload(filePath, 'image'),
+    saveVideoToPhotosAlbum: (filePath) => offerAsDownload(filePath, 'video'),
   }
 }

@@ -1,0 +1,39 @@
+import { ref } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
+import { onLoad, onReachBottom } from '@/platform/pages'
+import type { ApiReply } from '@/types/api'
+
+/**
+ * A message list in pages of 20: loaded from page 1 when the page opens, further at its bottom.
+ * Any reply counts as an answer, so a refused first page shows the empty text too.
+ */
+export function useMessageList<T>(fetch: (page: number) => Promise<ApiReply | undefined>) {
+  const answered = ref(false)
+  let round = 0
+  const list = usePagedList<T>({
+    fetch: async (page) => {
+      const asked = round
+      const reply = await fetch(page)
+      if (reply && asked === round) answered.value = true
+      return reply
+    },
+  })
+
+  onLoad(() => {
+    void list.loadMore()
+  })
+  onReachBottom(() => {
+    void list.loadMore()
+  })
+
+  return {
+    list,
+    empty: () => answered.value && list.items.value.length === 0,
+    /** Back to page 1; a reply for the list as it was is dropped. */
+    reload() {
+      round++
+      answered.value = false
+      return list.reload()
+    },
+  }
+}
