@@ -31,6 +31,8 @@ import { webviewSlot } from './webview'
 import { createFakeWebView, type FakeWebView } from './webview/fake'
 import { paymentSlot } from './payment'
 import { createFakePayment, type FakePayment } from './payment/fake'
+import { audioSlot } from './audio'
+import { createFakeAudio, type FakeAudio } from './audio/fake'
 import { imSlot, installCallingPlugin } from './im'
 import { createFakeIm, type FakeIm } from './im/fake'
 
@@ -50,6 +52,7 @@ export interface FakePlatform {
   webview: FakeWebView
   payment: FakePayment
   im: FakeIm
+  audio: FakeAudio
 }
 
 export const fake = {} as FakePlatform
@@ -70,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
   fake.webview = createFakeWebView()
   fake.payment = createFakePayment()
   fake.im = createFakeIm()
+  fake.audio = createFakeAudio()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -85,6 +89,7 @@ export function installFakePlatform(): FakePlatform {
   webviewSlot.install(fake.webview)
   paymentSlot.install(fake.payment)
   imSlot.install(fake.im.app)
+  audioSlot.install(fake.audio)
   installCallingPlugin(null)
   return fake
 }
