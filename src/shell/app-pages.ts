@@ -7,8 +7,9 @@ import { ERROR_TEXT } from '@/common/RequestClient'
 type PageModule = { default: Component }
 type PageLoaders = Record<string, () => Promise<unknown>>
 
-// Each page is its own chunk, loaded when it is first opened.
-const pageFiles: PageLoaders = import.meta.glob('/src/pages/**/*.vue')
+// Each page is its own chunk, loaded when it is first opened. A `components` folder holds no route:
+// each file listed here costs the entry a loader.
+const pageFiles: PageLoaders = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**'])
 
 /**
  * A resolver that loads `<dir>/<route>.vue` from a glob of page files; a route without a file has no page.
