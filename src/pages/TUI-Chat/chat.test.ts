@@ -30,7 +30,7 @@ describe('the chat page', () => {
     peerSends(2)
     const app = await openChat()
     expect(app.top().title).toBe('短信会员')
-    expect((getStore().data.conversation as IMConversation).conversationID).toBe('C2C' + PEER)
+    expect(getStore().data.conversation.conversationID).toBe('C2C' + PEER)
     expect(fake.im.hub.admin.snapshot(ME).conversationList[0]!.unreadCount).toBe(0)
     expect(shownTexts(app)).toEqual(['你好1', '你好2'])
     expect(app.visible().find('.message-list__name').exists()).toBe(false)
@@ -54,7 +54,7 @@ describe('the chat page', () => {
     await app.runtime.navigateTo('/pages/my/about')
     await app.runtime.navigateBack(1)
     await app.flush()
-    expect((getStore().data.conversation as IMConversation).conversationID).toBe('C2C' + PEER)
+    expect(getStore().data.conversation.conversationID).toBe('C2C' + PEER)
   })
 
   it('"更多" opens the friend details, or the group details of a group', async () => {
