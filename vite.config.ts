@@ -9,6 +9,15 @@ import { firstPagePreload, localFonts, signedInPreload } from './scripts/vite-fi
 import { ENTRY_PAGE, HOME_PAGE } from './scripts/size.ts'
 import { routePages } from './scripts/vite-route-pages.ts'
 
+/** The MP3 encoder names its project's home page in a version call that nothing makes: no built file names another origin. */
+const encoderHomePage = {
+  name: 'encoder-home-page',
+  transform(code: string, id: string) {
+    if (id.includes('@breezystack/lamejs') && code.includes('http://www.mp3dev.org/')) return code.replaceAll('http://www.mp3dev.org/', '')
+    return undefined
+  },
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const baseUrl = env.VITE_API_BASE_URL
@@ -16,7 +25,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_API_BASE_URL must be an absolute http(s) URL ending in "/": ${baseUrl}`)
   }
   return {
-    plugins: [vue(), routePages(), cspPlugin(baseUrl, env.VITE_IM_URL), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
+    plugins: [vue(), routePages(), encoderHomePage, cspPlugin(baseUrl, env.VITE_IM_URL), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
     build: {

@@ -149,7 +149,7 @@ function registerImControls(app: FastifyInstance, hub: () => Hub): void {
     }
   }
 
-  // {from, to, conversationType?, text? | custom?: {data, description, extension}, count?}
+  // {from, to, conversationType?, text? | custom?: {data, description, extension} | type + payload, count?}
   app.post('/__dev/im/send', (request, reply) =>
     answer(reply, () => {
       const b = body(request.body)
@@ -157,14 +157,14 @@ function registerImControls(app: FastifyInstance, hub: () => Hub): void {
       if (!Number.isInteger(count) || count < 1 || count > 500) throw { code: 400, message: 'count must be 1 to 500' }
       const conversationType = str(b.conversationType) || TYPES.CONV_C2C
       const custom = b.custom && typeof b.custom === 'object'
+      // Any kind the service takes: {type, payload} as a client would send it (its checks apply).
+      const [type, payload] = str(b.type)
+        ? [str(b.type), b.payload]
+        : custom
+          ? [TYPES.MSG_CUSTOM, b.custom]
+          : [TYPES.MSG_TEXT, { text: str(b.text) }]
       const sent = []
-      for (let i = 0; i < count; i++) {
-        sent.push(
-          custom
-            ? hub().admin.send(str(b.from), str(b.to), conversationType, TYPES.MSG_CUSTOM, b.custom)
-            : hub().admin.send(str(b.from), str(b.to), conversationType, TYPES.MSG_TEXT, { text: str(b.text) }),
-        )
-      }
+      for (let i = 0; i < count; i++) sent.push(hub().admin.send(str(b.from), str(b.to), conversationType, type, payload))
       return { sent: sent.length, last: sent[sent.length - 1] }
     }),
   )

@@ -27,6 +27,7 @@ import { registerUserBean } from './User-bean'
 import { registerIndexCatalogue } from './Index-catalogue'
 import { registerUserMessages } from './User-messages'
 import { registerPropaganda } from './Propaganda'
+import { registerRedEnvelopes } from './Chat-red-envelope'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -58,4 +59,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerIndexCatalogue,
   registerUserMessages,
   registerPropaganda,
+  registerRedEnvelopes,
 ]

@@ -31,6 +31,8 @@ import { webviewSlot } from './webview'
 import { createFakeWebView, type FakeWebView } from './webview/fake'
 import { paymentSlot } from './payment'
 import { createFakePayment, type FakePayment } from './payment/fake'
+import { audioSlot } from './audio'
+import { createFakeAudio, type FakeAudio } from './audio/fake'
 import { imSlot, installCallingPlugin } from './im'
 import { createFakeIm, type FakeIm } from './im/fake'
 import { updaterSlot } from './updater'
@@ -53,6 +55,7 @@ export interface FakePlatform {
   payment: FakePayment
   im: FakeIm
   updater: FakeUpdater
+  audio: FakeAudio
 }
 
 export const fake = {} as FakePlatform
@@ -74,6 +77,7 @@ export function installFakePlatform(): FakePlatform {
   fake.payment = createFakePayment()
   fake.im = createFakeIm()
   fake.updater = createFakeUpdater()
+  fake.audio = createFakeAudio()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -89,6 +93,7 @@ export function installFakePlatform(): FakePlatform {
   webviewSlot.install(fake.webview)
   paymentSlot.install(fake.payment)
   imSlot.install(fake.im.app)
+  audioSlot.install(fake.audio)
   installCallingPlugin(null)
   updaterSlot.install(fake.updater)
   return fake

@@ -5,8 +5,17 @@ import { callRow } from './index'
  * The `chat` namespace: server calls of the IM area that the catalogue lacks.
  * `getUserSig`: the IM login signature of the signed-in member (token only, no
  * fields); `data.userSig` is the signature for his own mobile.
+ * `grabRedPackage` (`redPackageId`): claims a share of a red envelope.
+ * `selectZelkRedPackageById` (`redPackageId`): the envelope with its receipts.
  */
 export const chat = {
   getUserSig: (): Promise<ApiReply | undefined> =>
     callRow({ namespace: 'chat' as never, name: 'getUserSig', path: 'api/Chat/getUserSig', method: 'POST', header: 'token' }, {}),
+  grabRedPackage: (fields: { redPackageId: unknown }): Promise<ApiReply | undefined> =>
+    callRow({ namespace: 'chat' as never, name: 'grabRedPackage', path: 'api/Chat/grabRedPackage', method: 'POST', header: 'token' }, fields),
+  selectZelkRedPackageById: (fields: { redPackageId: unknown }): Promise<ApiReply | undefined> =>
+    callRow(
+      { namespace: 'chat' as never, name: 'selectZelkRedPackageById', path: 'api/Chat/selectZelkRedPackageById', method: 'POST', header: 'token' },
+      fields,
+    ),
 }

@@ -39,8 +39,10 @@ const PENDING_FILE = Symbol('pending file')
 interface PendingFile {
   kind: UploadKind
   path: string
+  /** A poster picture that goes up first (a video's still). */
+  thumbPath?: string
   onProgress?: (percent: number) => void
-  finish(uploaded: UploadedFile): unknown
+  finish(uploaded: UploadedFile, thumb?: UploadedFile): unknown
 }
 
 type Credentials = { userID: string; userSig: string }
@@ -199,12 +201,13 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
     async createVideoMessage(o) {
       const file: PickedVideo = o.payload.file
       const second = Math.round(file.duration || 0)
-      const message = createMessage(o, TYPES.MSG_VIDEO, { remoteVideoUrl: file.path, thumbUrl: '', videoSecond: second, videoSize: file.size })
+      const message = createMessage(o, TYPES.MSG_VIDEO, { remoteVideoUrl: file.path, thumbUrl: file.thumbPath ?? '', videoSecond: second, videoSize: file.size })
       return withFile(message, {
         kind: 'video',
         path: file.path,
+        thumbPath: file.thumbPath,
         onProgress: o.onProgress,
-        finish: (u) => ({ remoteVideoUrl: u.url, thumbUrl: '', videoSecond: second, videoSize: u.size }),
+        finish: (u, thumb) => ({ remoteVideoUrl: u.url, thumbUrl: thumb?.url ?? '', videoSecond: second, videoSize: u.size }),
       })
     },
     async createAudioMessage(o) {
@@ -220,8 +223,10 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
         const pending = (message as unknown as Record<symbol, PendingFile | undefined>)[PENDING_FILE]
         if (pending) {
           if (!credentials) throw { code: IM_ERROR.NOT_LOGGED_IN, message: 'IM 未登录' }
+          // A poster that cannot go up leaves the video without one; the video itself still goes.
+          const thumb = pending.thumbPath ? await upload('image', pending.thumbPath, credentials, () => {}).catch(() => undefined) : undefined
           const uploaded = await upload(pending.kind, pending.path, credentials, (percent) => pending.onProgress?.(percent))
-          message.payload = pending.finish(uploaded)
+          message.payload = pending.finish(uploaded, thumb)
         }
         const reply = (await transport.request('sendMessage', {
           to: message.to,

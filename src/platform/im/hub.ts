@@ -500,8 +500,10 @@ export function createHub(options: HubOptions): Hub {
     return messageView(m, from)
   }
 
-  function groupTip(g: GroupEntry, operatorID: string, operationType: number, userIDList: string[], sentence: string) {
-    const m = store(operatorID, g.group.groupID, TYPES.CONV_GROUP, TYPES.MSG_GRP_TIP, { operationType, operatorID, userIDList, text: sentence })
+  function groupTip(g: GroupEntry, operatorID: string, operationType: number, userIDList: string[], sentence: string, extra: Record<string, unknown> = {}) {
+    // Nicks as they were at the event, so a tip reads the same later.
+    const nickList = userIDList.map((u) => users.get(u)?.nick ?? '')
+    const m = store(operatorID, g.group.groupID, TYPES.CONV_GROUP, TYPES.MSG_GRP_TIP, { operationType, operatorID, userIDList, nickList, text: sentence, ...extra })
     deliver(m)
   }
 
@@ -606,8 +608,11 @@ export function createHub(options: HubOptions): Hub {
       next.joinOption = text(args.joinOption, '加群方式', 32)
       if (!JOIN_OPTIONS.includes(next.joinOption)) throw badArgument('加群方式')
     }
+    const changed: Record<string, string> = {}
+    if (next.name !== g.group.name) changed.name = next.name
+    if (next.avatar !== g.group.avatar) changed.avatar = next.avatar
     g.group = next
-    groupTip(g, me, TYPES.GRP_TIP_GRP_PROFILE_UPDATED, [], `${nickOf(me)} 修改了群资料`)
+    groupTip(g, me, TYPES.GRP_TIP_GRP_PROFILE_UPDATED, [], `${nickOf(me)} 修改了群资料`, { newGroupProfile: changed })
     return { group: groupView(g) }
   }
 

@@ -129,6 +129,10 @@ export interface GroupTipPayload {
   operationType: number
   operatorID: string
   userIDList: string[]
+  /** The nick of each of `userIDList` at the event ("" for none). */
+  nickList?: string[]
+  /** What a profile update changed. */
+  newGroupProfile?: { name?: string; avatar?: string }
   /** The sentence that tells the event. */
   text: string
 }

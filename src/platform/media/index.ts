@@ -34,6 +34,8 @@ export interface PickedVideo {
   duration: number
   width: number
   height: number
+  /** A still of the video's first moments as a JPEG handle, where one could be drawn. */
+  thumbPath?: string
 }
 
 export interface MediaService {

@@ -116,14 +116,50 @@ export async function offerAsDownload(filePath: string, kind: 'image' | 'video')
   return { success: true, message: '', place: 'downloads' }
 }
 
-function videoFacts(url: string): Promise<{ duration: number; width: number; height: number }> {
+function videoFacts(url: string): Promise<{ duration: number; width: number; height: number; video: HTMLVideoElement }> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video')
-    video.preload = 'metadata'
-    video.onloadedmetadata = () => resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight })
+    video.preload = 'auto'
+    video.muted = true
+    video.playsInline = true
+    video.onloadedmetadata = () => resolve({ duration: video.duration, width: video.videoWidth, height: video.videoHeight, video })
     video.onerror = () => reject(new Error('not a video'))
     video.src = url
   })
+}
+
+/** A JPEG of the frame at a tenth of a second (or the start of a shorter video); undefined when none can be drawn. */
+export async function posterFrame(video: HTMLVideoElement): Promise<string | undefined> {
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no frame')), 5000)
+      video.onseeked = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+      video.onerror = () => {
+        clearTimeout(timer)
+        reject(new Error('no frame'))
+      }
+      video.currentTime = Math.min(0.1, (video.duration || 0) / 2)
+    })
+    if (!video.videoWidth || !video.videoHeight) return undefined
+    const scale = Math.min(1, COMPRESSED_MAX_SIDE / Math.max(video.videoWidth, video.videoHeight))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(video.videoWidth * scale))
+    canvas.height = Math.max(1, Math.round(video.videoHeight * scale))
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return undefined
+    ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    return blob ? URL.createObjectURL(blob) : undefined
+  } catch (err) {
+    console.warn('media: no poster frame for the picked video', err)
+    return undefined
+  } finally {
+    video.removeAttribute('src')
+    video.load()
+  }
 }
 
 /**
@@ -152,12 +188,13 @@ export function createWebMedia(): MediaService {
       if (!file) return null
       const path = URL.createObjectURL(file)
       try {
-        const facts = await videoFacts(path)
+        const { video, ...facts } = await videoFacts(path)
         if (!(facts.duration <= limit)) {
           URL.revokeObjectURL(path)
           return null
         }
-        return { path, size: file.size, ...facts }
+        const thumbPath = await posterFrame(video)
+        return { path, size: file.size, ...facts, ...(thumbPath ? { thumbPath } : {}) }
       } catch (err) {
         URL.revokeObjectURL(path)
         console.warn('media: the picked file is not a playable video', err)
