@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { LOCKOUT_MS } from '../attempts'
 import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS, SMS_DAILY_CAP, SMS_RESEND_MS } from './Login'
+import { nextMemberId } from '../state'
 
 const WX = { openid: 'demo-wx-openid-unbound', access_token: 'demo-wx-access-token' }
 const NEW_MOBILE = '13900000009'
@@ -116,8 +117,10 @@ describe('SMS codes', () => {
 describe('registration', () => {
   it('creates a member who can then sign in with his password; repeating it is refused', async () => {
     await sendSms(NEW_MOBILE, 1)
+    // The next free id: demo members of other areas are seeded too.
+    const newId = nextMemberId(app.devState())
     const reply = await register({ recommend: 'TV1001' })
-    expect(reply).toMatchObject({ code: 200, data: { uid: 4, id: 4 } })
+    expect(reply).toMatchObject({ code: 200, data: { uid: newId, id: newId } })
     expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, invest_code: 'TV1001', password: '1' })
     expect((await passlogin(NEW_MOBILE, 'secret88')).code).toBe(200)
     expect((await register()).code).toBe(400)

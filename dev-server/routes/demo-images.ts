@@ -54,6 +54,7 @@ export function tileFor(key: string): Tile | undefined {
     const name = shopKindName(Number(m[1]))
     return name ? { width: 200, height: 200, label: name, hue: Number(m[1]) * 50 } : undefined
   }
+  if ((m = /^voucher-(\d+)$/.exec(key))) return { width: 600, height: 900, label: '转账凭证', hue: 200 + Number(m[1]) * 20 }
   if ((m = /^avatar-(\d+)$/.exec(key))) return { width: 120, height: 120, label: '会员', hue: Number(m[1]) * 30 }
   if ((m = /^review-(\d+)-(\d+)-(\d+)$/.exec(key))) {
     const g = findGoods(m[1])

@@ -27,6 +27,7 @@ import { shareSlot, type ShareService } from './share'
 import { webviewSlot } from './webview'
 import { createWebWebView } from './webview/web'
 import { paymentSlot, type PaymentService } from './payment'
+import { screenshotSlot, type ScreenshotPlugin } from './screenshot'
 
 export function installWebPlatform(): void {
   storageSlot.install(createWebStorage())
@@ -45,4 +46,7 @@ export function installWebPlatform(): void {
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())
   paymentSlot.install(lazyService<PaymentService>(() => import('./payment/web').then((m) => m.createWebPayment()), { requestPayment: true }))
+  screenshotSlot.install(
+    lazyService<ScreenshotPlugin>(() => import('./screenshot/web').then((m) => m.createWebScreenshot()), { screenShotClose: true, screenShotOpen: true }),
+  )
 }
