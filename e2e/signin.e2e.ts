@@ -129,7 +129,8 @@ test('registration refuses mismatched passwords, sends one request for a double 
   expect(registrations).toHaveLength(1)
   // The password goes in the body, never in an address.
   expect(registrations[0]).toContain('password=secret88')
-  expect(await stored(page, 'uid')).toBe('4')
+  // The next free id after the seeded demo members (the highest is 18).
+  expect(await stored(page, 'uid')).toBe('19')
 })
 
 test('a WeChat account without a phone is led to bind one and then signed in', async ({ page }) => {

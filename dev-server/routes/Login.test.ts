@@ -119,12 +119,13 @@ describe('registration', () => {
     await sendSms(NEW_MOBILE, 1)
     // The next free id: demo members of other areas are seeded too.
     const newId = nextMemberId(app.devState())
+    const before = app.devState().members.size
     const reply = await register({ recommend: 'TV1001' })
     expect(reply).toMatchObject({ code: 200, data: { uid: newId, id: newId } })
     expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, invest_code: 'TV1001', password: '1' })
     expect((await passlogin(NEW_MOBILE, 'secret88')).code).toBe(200)
     expect((await register()).code).toBe(400)
-    expect(app.devState().members.size).toBe(4)
+    expect(app.devState().members.size).toBe(before + 1)
   })
 
   it.each([
