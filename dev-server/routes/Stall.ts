@@ -370,7 +370,7 @@ function tradeDetail(trade: Trade, ctx: CallContext) {
 }
 
 /** Declares the buyer's payment with his voucher (a picture he stored here): 0 → 1. */
-export function declarePayment(state: DevState, trade: Trade, imgPath: string, now: number): Reply {
+export function declarePayment(trade: Trade, imgPath: string, now: number): Reply {
   if (trade.status !== 0) return fail(400, '该交易当前不能上传凭证')
   trade.status = 1
   trade.img = imgPath
@@ -402,7 +402,7 @@ function payTrade(fields: Fields, ctx: CallContext): Reply {
   if (trade.status !== 0) return fail(400, '该交易当前不能上传凭证')
   const path = storedPath(textOf(fields.img), ctx.origin)
   if (!path || ctx.state.uploads.get(path)?.owner !== ctx.member!.id) return fail(400, '请上传支付凭证')
-  return declarePayment(ctx.state, trade, path, ctx.now())
+  return declarePayment(trade, path, ctx.now())
 }
 
 function confirmReceipt(fields: Fields, ctx: CallContext): Reply {
@@ -509,7 +509,7 @@ export function registerStallControls(app: FastifyInstance, deps: { state(): Dev
     let result: Reply
     switch (body.action) {
       case 'pay':
-        result = declarePayment(state, trade, `demo-img/voucher-${trade.id}.svg`, now)
+        result = declarePayment(trade, `demo-img/voucher-${trade.id}.svg`, now)
         break
       case 'confirm':
         result = completeTrade(state, trade, 2, now)

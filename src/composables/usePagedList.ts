@@ -51,12 +51,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     status.value = got.length === 0 && options.endOnEmpty !== false ? 'done' : 'idle'
   }
 
-  /** Starts again from page 1; a reply still on its way for the old list is dropped. */
-  function reload(): Promise<void> {
+  /** Empties the list back to page 1 without asking; a reply still on its way for the old list is dropped. */
+  function clear(): void {
     generation++
     items.value = []
     page.value = 1
     status.value = 'idle'
+  }
+
+  /** Starts again from page 1; a reply still on its way for the old list is dropped. */
+  function reload(): Promise<void> {
+    clear()
     return loadMore()
   }
 
@@ -68,5 +73,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     empty: computed(() => items.value.length === 0 && (status.value === 'done' || status.value === 'idle') && page.value > 1),
     loadMore,
     reload,
+    clear,
   }
 }
