@@ -128,6 +128,21 @@ describe('the board', () => {
     expect(listCalls().at(-1)).toMatchObject({ order: 2, keyword: '', page: 2 })
   })
 
+  it('keeps a search for its own list when the other list\'s reply comes first', async () => {
+    app = await mountPage('pages/market/market')
+    await wait(400)
+    await board().find('.market__search').trigger('click')
+    await app.flush()
+    await app.wrapper.find('.search-popup__input').setValue('13800000018')
+    await app.wrapper.find('.search-popup__ok').trigger('click')
+    // The shown-again load of the other list goes first, and its reply empties the keyword.
+    await wait(100)
+    expect(listCalls().map((c) => c.type)).toEqual([2])
+    expect(app.top().data.keyword).toBe('')
+    await wait(400)
+    expect(listCalls().at(-1)).toMatchObject({ type: 1, keyword: '13800000018' })
+  })
+
   it('drops a list reply asked before the list started afresh', async () => {
     await openBoard()
     const held = fake.http.hold(LIST)
