@@ -11,6 +11,7 @@ import { createApi, fail, MAX_FILE_BYTES, type Api } from './registry'
 import { routeModules } from './routes'
 import { serveUploads } from './routes/upload'
 import { registerOrderControls } from './routes/Order-after'
+import { registerStallControls } from './routes/Stall'
 import { createState, type DevState } from './state'
 import { registerIm } from './im'
 
@@ -128,6 +129,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerDevControls(app, { state: currentState, reset, clock })
     registerBeanControls(app, { state: currentState, now })
     registerOrderControls(app, { state: currentState, now })
+    registerStallControls(app, { state: currentState, now })
   }
 
   const origin = () => configuredOrigin ?? listeningOrigin(app)

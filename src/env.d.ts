@@ -31,4 +31,6 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_SERVER_URL?: string
   /** The Alipay app's account-authorisation address, opened by the home tab. */
   readonly VITE_ALIPAY_AUTH_URL?: string
+  /** The six-digit code every buy order of the bean market carries; the stand-in server reads the same setting. */
+  readonly VITE_MARKET_ORDER_CODE?: string
 }

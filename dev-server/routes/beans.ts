@@ -106,21 +106,40 @@ export function moveBeans(state: DevState, uid: number, amount: number, remarks:
   return true
 }
 
-/** Moves available beans into the locked ones (a sell order on the market); false when too few are available. */
-export function lockBeans(state: DevState, uid: number, amount: number, now: number): boolean {
+/**
+ * Moves available beans into the locked ones (a sell order on the market); false when too few are available.
+ * With `remarks` the movement writes its ledger row (the available balance falls).
+ */
+export function lockBeans(state: DevState, uid: number, amount: number, now: number, remarks?: string): boolean {
   const account = beanAccount(state, uid, now)
   if (!Number.isInteger(amount) || amount <= 0 || amount > account.available) return false
   account.available -= amount
   account.locked += amount
+  if (remarks) rowsOf(state, uid, BEAN_LEDGER, now).push({ type: 2, total: amount, balance: account.available, remarks, at: now })
   return true
 }
 
-/** Gives locked beans back to the available ones; false when fewer are locked. */
-export function releaseBeans(state: DevState, uid: number, amount: number, now: number): boolean {
+/** Gives locked beans back to the available ones; false when fewer are locked. With `remarks`, with its ledger row. */
+export function releaseBeans(state: DevState, uid: number, amount: number, now: number, remarks?: string): boolean {
   const account = beanAccount(state, uid, now)
   if (!Number.isInteger(amount) || amount <= 0 || amount > account.locked) return false
   account.locked -= amount
   account.available += amount
+  if (remarks) rowsOf(state, uid, BEAN_LEDGER, now).push({ type: 1, total: amount, balance: account.available, remarks, at: now })
+  return true
+}
+
+/**
+ * Hands locked beans of one member to another's available ones (a completed
+ * market trade), with the receiver's ledger row; false when fewer are locked.
+ */
+export function payLockedBeans(state: DevState, from: number, to: number, amount: number, remarks: string, now: number): boolean {
+  const payer = beanAccount(state, from, now)
+  if (!Number.isInteger(amount) || amount <= 0 || amount > payer.locked || from === to) return false
+  const payee = beanAccount(state, to, now)
+  payer.locked -= amount
+  payee.available += amount
+  rowsOf(state, to, BEAN_LEDGER, now).push({ type: 1, total: amount, balance: payee.available, remarks, at: now })
   return true
 }
 

@@ -62,6 +62,7 @@ export function tileFor(key: string): Tile | undefined {
   }
   // Wider than any phone screen: notices must fit it to the width.
   if (key === 'notice-wide') return { width: 1200, height: 500, label: '端午节发货安排', hue: 20 }
+  if ((m = /^voucher-(\d+)$/.exec(key))) return { width: 600, height: 900, label: '转账凭证', hue: 200 + Number(m[1]) * 20 }
   if ((m = /^avatar-(\d+)$/.exec(key))) return { width: 120, height: 120, label: '会员', hue: Number(m[1]) * 30 }
   if ((m = /^review-(\d+)-(\d+)-(\d+)$/.exec(key))) {
     const g = findGoods(m[1])

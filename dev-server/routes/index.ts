@@ -28,6 +28,7 @@ import { registerIndexCatalogue } from './Index-catalogue'
 import { registerUserMessages } from './User-messages'
 import { registerPropaganda } from './Propaganda'
 import { registerRedEnvelopes } from './Chat-red-envelope'
+import { registerStall } from './Stall'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -60,4 +61,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerUserMessages,
   registerPropaganda,
   registerRedEnvelopes,
+  registerStall,
 ]

@@ -1,3 +1,5 @@
+import { tradeMemberBankCard } from './market'
+
 /** Bank cards of the demo members, in the `PayoutAccount` fields of a card; members not listed have none. */
 export interface SeedBankCard {
   uid: number
@@ -17,4 +19,5 @@ export interface SeedBankCard {
 export const seedBankCards: SeedBankCard[] = [
   { uid: 1, id: 1, ali_name: '演示会员', ali_num: '6222020200112233445', ali_mobile: '13800000001', id_card: '中国工商银行', verify_id: '杭州西湖支行' },
   { uid: 1, id: 2, ali_name: '演示会员', ali_num: '6217000010009876543', ali_mobile: '13800000001', id_card: '中国建设银行', verify_id: '杭州文三路支行' },
+  tradeMemberBankCard,
 ]

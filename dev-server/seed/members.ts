@@ -4,6 +4,7 @@
  * server keeps only their hashes.
  */
 import { perkMembers } from './perk-members'
+import { tradeMember } from './market'
 
 export interface SeedMember {
   id: number
@@ -95,4 +96,5 @@ export const seedMembers: SeedMember[] = [
     wx_openid: 'demo-wx-openid-unbound',
   },
   ...perkMembers,
+  tradeMember,
 ]

@@ -1,3 +1,5 @@
+import { tradeMemberAliAccount } from './market'
+
 /** Alipay payout accounts of the demo members (`PayoutAccount` fields); members not listed have none. */
 export interface SeedPayoutAccount {
   uid: number
@@ -19,4 +21,5 @@ export const seedPayoutAccounts: SeedPayoutAccount[] = [
     id_card: '110101199005081234',
     verify_id: '',
   },
+  tradeMemberAliAccount,
 ]

@@ -2,6 +2,8 @@
  * Demo data of the bean economy: the shop kinds on offer, the members' shops,
  * beans and ledger rows. Bean amounts are in hundredths of a bean, like money in fen.
  */
+import { tradeMemberBeans } from './market'
+
 export interface SeedShopKind {
   id: number
   name: string
@@ -48,7 +50,7 @@ export interface SeedBeans {
   locked: number
 }
 
-export const seedBeans: SeedBeans[] = [{ uid: 1, available: 100000, locked: 0 }]
+export const seedBeans: SeedBeans[] = [{ uid: 1, available: 100000, locked: 0 }, tradeMemberBeans]
 
 /** A ledger movement of the seed, oldest first; its balance is worked out from the member's balance now. */
 export interface SeedMovement {

@@ -37,6 +37,8 @@ import { imSlot, installCallingPlugin } from './im'
 import { createFakeIm, type FakeIm } from './im/fake'
 import { updaterSlot } from './updater'
 import { createFakeUpdater, type FakeUpdater } from './updater/fake'
+import { screenshotSlot } from './screenshot'
+import { createFakeScreenshot, type FakeScreenshot } from './screenshot/fake'
 
 export interface FakePlatform {
   storage: ReturnType<typeof createFakeStorage>
@@ -56,6 +58,7 @@ export interface FakePlatform {
   im: FakeIm
   updater: FakeUpdater
   audio: FakeAudio
+  screenshot: FakeScreenshot
 }
 
 export const fake = {} as FakePlatform
@@ -78,6 +81,7 @@ export function installFakePlatform(): FakePlatform {
   fake.im = createFakeIm()
   fake.updater = createFakeUpdater()
   fake.audio = createFakeAudio()
+  fake.screenshot = createFakeScreenshot()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -96,5 +100,6 @@ export function installFakePlatform(): FakePlatform {
   audioSlot.install(fake.audio)
   installCallingPlugin(null)
   updaterSlot.install(fake.updater)
+  screenshotSlot.install(fake.screenshot)
   return fake
 }

@@ -30,6 +30,7 @@ import { createWebWebView } from './webview/web'
 import { paymentSlot, type PaymentService } from './payment'
 import { imSlot, type ImClient } from './im'
 import { updaterSlot, type UpdaterService } from './updater'
+import { screenshotSlot, type ScreenshotPlugin } from './screenshot'
 
 /** `appVersion` is the version name of this build, what the updater reports as installed. */
 export function installWebPlatform(appVersion: string): void {
@@ -58,6 +59,9 @@ export function installWebPlatform(appVersion: string): void {
     }),
   )
   imSlot.install(lazyIm())
+  screenshotSlot.install(
+    lazyService<ScreenshotPlugin>(() => import('./screenshot/web').then((m) => m.createWebScreenshot()), { screenShotClose: true, screenShotOpen: true }),
+  )
 }
 
 /**
