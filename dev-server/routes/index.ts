@@ -20,6 +20,7 @@ import { registerLoginRecovery } from './Login-recovery'
 import { registerShop } from './Shop'
 import { registerUserWallet } from './User-wallet'
 import { registerUserPayout } from './User-payout'
+import { registerUserTeam } from './User-team'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -44,4 +45,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerShop,
   registerUserWallet,
   registerUserPayout,
+  registerUserTeam,
 ]
