@@ -127,7 +127,7 @@ describe('agency tiers and application', () => {
   it('gives Alipay data with the amount in yuan, and only the newest application can be paid', async () => {
     const first = await apply({ pay_type: 2, time: 'individual' })
     const second = await apply({ pay_type: 2, time: 'team' })
-    const fields = (text: string) => ({ ...Object.fromEntries(new URLSearchParams(text)), trade_status: 'TRADE_SUCCESS' })
+    const fields = (text: string): Record<string, string> => ({ ...Object.fromEntries(new URLSearchParams(text)), trade_status: 'TRADE_SUCCESS' })
     expect(JSON.parse(fields(second.data).biz_content).total_amount).toBe('3600.00')
     expect((await notify(fields(first.data))).code).toBe(404)
     expect((await notify(fields(second.data))).code).toBe(200)

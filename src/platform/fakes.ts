@@ -31,6 +31,8 @@ import { webviewSlot } from './webview'
 import { createFakeWebView, type FakeWebView } from './webview/fake'
 import { paymentSlot } from './payment'
 import { createFakePayment, type FakePayment } from './payment/fake'
+import { canvasSlot } from './canvas'
+import { createFakeCanvas, type FakeCanvas } from './canvas/fake'
 
 export interface FakePlatform {
   storage: ReturnType<typeof createFakeStorage>
@@ -47,6 +49,7 @@ export interface FakePlatform {
   share: FakeShare
   webview: FakeWebView
   payment: FakePayment
+  canvas: FakeCanvas
 }
 
 export const fake = {} as FakePlatform
@@ -66,6 +69,7 @@ export function installFakePlatform(): FakePlatform {
   fake.share = createFakeShare()
   fake.webview = createFakeWebView()
   fake.payment = createFakePayment()
+  fake.canvas = createFakeCanvas()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -80,5 +84,6 @@ export function installFakePlatform(): FakePlatform {
   shareSlot.install(fake.share)
   webviewSlot.install(fake.webview)
   paymentSlot.install(fake.payment)
+  canvasSlot.install(fake.canvas)
   return fake
 }

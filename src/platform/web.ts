@@ -27,6 +27,7 @@ import { shareSlot, type ShareService } from './share'
 import { webviewSlot } from './webview'
 import { createWebWebView } from './webview/web'
 import { paymentSlot, type PaymentService } from './payment'
+import { canvasSlot, type CanvasService } from './canvas'
 
 export function installWebPlatform(): void {
   storageSlot.install(createWebStorage())
@@ -40,9 +41,11 @@ export function installWebPlatform(): void {
   pushSlot.install(createWebPush())
   oauthSlot.install(lazyService<OAuthService>(() => import('./oauth/web').then((m) => m.createWebOAuth()), { login: true }))
   mediaSlot.install(
-    lazyService<MediaService>(() => import('./media/web').then((m) => m.createWebMedia()), { chooseImage: true, chooseVideo: true, previewImage: true, saveImageToPhotosAlbum: true }),
+    lazyService<MediaService>(() => import('./media/web').then((m) => m.createWebMedia()), { chooseImage: true, chooseVideo: true, previewImage: true, saveImageToPhotosAlbum: true, compressImage: true }),
   )
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())
   paymentSlot.install(lazyService<PaymentService>(() => import('./payment/web').then((m) => m.createWebPayment()), { requestPayment: true }))
+  // Only the poster pages draw: the canvas code and the QR encoder stay out of the entry.
+  canvasSlot.install(lazyService<CanvasService>(() => import('./canvas/web').then((m) => m.createWebCanvas()), { createSurface: true, qrPicture: true }))
 }

@@ -8,6 +8,8 @@
  *   fake.media.previews              every previewImage: { urls, current }
  *   fake.media.saved                 every file handle saveImageToPhotosAlbum took, in order
  *   fake.media.refuseSave()          the next save is refused ({ saved: false })
+ *   fake.media.compressions          every compressImage: { path, quality }
+ *   fake.media.refuseCompression()   the next compression fails (null)
  * With nothing queued a pick gives a fresh handle "blob:fake-media/<n>".
  */
 import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo } from './index'
@@ -27,12 +29,15 @@ export interface FakeMedia extends MediaService {
   previews: RecordedPreview[]
   saved: string[]
   refuseSave(): void
+  compressions: { path: string; quality: number }[]
+  refuseCompression(): void
 }
 
 export function createFakeMedia(): FakeMedia {
   const images: Array<PickedImage | null> = []
   const videos: Array<PickedVideo | null> = []
   let refusals = 0
+  let compressionRefusals = 0
   let handles = 0
   const freshPath = () => `blob:fake-media/${++handles}`
   const media: FakeMedia = {
@@ -42,6 +47,18 @@ export function createFakeMedia(): FakeMedia {
     saved: [],
     refuseSave() {
       refusals++
+    },
+    compressions: [],
+    refuseCompression() {
+      compressionRefusals++
+    },
+    async compressImage(path, quality) {
+      media.compressions.push({ path, quality })
+      if (compressionRefusals > 0) {
+        compressionRefusals--
+        return null
+      }
+      return freshPath()
     },
     async saveImageToPhotosAlbum(filePath) {
       if (refusals > 0) {

@@ -54,6 +54,8 @@ export interface MediaService {
    * ("downloads" where there is no album, as in a browser).
    */
   saveImageToPhotosAlbum(filePath: string): Promise<SavedImage>
+  /** The picture re-encoded as JPEG at `quality` (0 to 100) in one pass; the new file's handle, or null when it cannot be read. */
+  compressImage(filePath: string, quality: number): Promise<string | null>
 }
 
 export const MAX_VIDEO_SECONDS = 60
@@ -64,3 +66,4 @@ export const chooseImage = (options?: ChooseImageOptions) => mediaSlot.current.c
 export const chooseVideo = (options?: ChooseVideoOptions) => mediaSlot.current.chooseVideo(options)
 export const previewImage = (urls: string[], current: number | string) => mediaSlot.current.previewImage(urls, current)
 export const saveImageToPhotosAlbum = (filePath: string) => mediaSlot.current.saveImageToPhotosAlbum(filePath)
+export const compressImage = (filePath: string, quality: number) => mediaSlot.current.compressImage(filePath, quality)

@@ -115,12 +115,32 @@ export function createWebMedia(): MediaService {
       }
     },
 
+    async compressImage(filePath: string, quality: number): Promise<string | null> {
+      try {
+        const img = await loadImage(filePath)
+        const canvas = document.createElement('canvas')
+        canvas.width = Math.max(1, img.naturalWidth)
+        canvas.height = Math.max(1, img.naturalHeight)
+        const ctx = canvas.getContext('2d')
+        if (!ctx) return null
+        ctx.fillStyle = '#fff'
+        ctx.fillRect(0, 0, canvas.width, canvas.height)
+        ctx.drawImage(img, 0, 0)
+        const q = Math.min(100, Math.max(0, quality)) / 100
+        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q))
+        return blob ? URL.createObjectURL(blob) : null
+      } catch (err) {
+        console.warn('media: the picture could not be compressed', err)
+        return null
+      }
+    },
+
     // A browser has no photo album: the picture goes to the downloads, which the caller says.
     async saveImageToPhotosAlbum(filePath: string): Promise<SavedImage> {
       if (!filePath) return { saved: false, place: 'downloads' }
       const link = document.createElement('a')
       link.href = filePath
-      link.download = `tavimo-${Date.now()}.png`
+      link.download = `tavimo-${Date.now()}.${/\.jpe?g$/i.test(filePath) ? 'jpg' : 'png'}`
       link.style.display = 'none'
       document.body.appendChild(link)
       try {
