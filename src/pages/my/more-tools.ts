@@ -10,4 +10,9 @@ export interface MoreTool {
 
 export const moreTools: MoreTool[] = [
   { text: 'Tavi豆小镇', url: '/pages/preferential/preferentiall' },
+  { text: '团队收益', url: '/pages/team/IncomeDetails' },
+  { text: '团队友粉', url: '/pages/my/team' },
+  { text: '排行榜', url: '/pages/team/Ranking' },
+  { text: '邀请好友', url: '/pages/my/intative' },
+  { text: '邀请码', url: '/pages/my/InvitationCode' },
 ]
