@@ -118,7 +118,7 @@ describe('registration', () => {
     await sendSms(NEW_MOBILE, 1)
     const reply = await register({ recommend: 'TV1001' })
     expect(reply).toMatchObject({ code: 200, data: { uid: 4, id: 4 } })
-    expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, invest_code: 'TV1001', password: '1' })
+    expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, password: '1', invest_code: expect.stringMatching(/\/invite-qr\/TV1004\.png$/) })
     expect((await passlogin(NEW_MOBILE, 'secret88')).code).toBe(200)
     expect((await register()).code).toBe(400)
     expect(app.devState().members.size).toBe(4)
