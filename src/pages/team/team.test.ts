@@ -108,3 +108,17 @@ describe('rankings', () => {
     expect(app.visible().findAll('.ranking-row').map((r) => r.text())).toEqual(['N0.17'])
   })
 })
+
+describe('rankings while a board change waits', () => {
+  it('a reach of the end during the 500 ms asks nothing: the board loads once, page 1', async () => {
+    vi.useFakeTimers()
+    fake.http.reply(RANK, { code: 200, msg: '', data: { data: [{ rank_id: 1 }] } })
+    const app = await mountPage('pages/team/Ranking')
+    await app.visible().findAll('.ranking__rank')[1]!.trigger('click')
+    app.runtime.reachBottom(app.top())
+    await app.visible().find('.ranking__list').trigger('scroll')
+    await vi.advanceTimersByTimeAsync(500)
+    await app.flush()
+    expect(fake.http.requestsTo(RANK).map((r) => (r.json as { page: number }).page)).toEqual([1, 1])
+  })
+})
