@@ -124,7 +124,7 @@ describe('registration', () => {
     const newId = reply.data.uid
     expect(reply.data.id).toBe(newId)
     expect(taken.has(newId)).toBe(false)
-    expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, invest_code: 'TV1001', password: '1' })
+    expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, password: '1', invest_code: expect.stringMatching(/\/invite-qr\/TV\d+\.png$/) })
     expect((await passlogin(NEW_MOBILE, 'secret88')).code).toBe(200)
     expect((await register()).code).toBe(400)
     expect(app.devState().members.size).toBe(before + 1)

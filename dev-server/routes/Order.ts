@@ -12,6 +12,7 @@ import { seedOrders } from '../seed/orders'
 import { addressLine, memberAddress } from './User-address'
 import { recordBeanCoins } from './beans'
 import { payBeanPurchase } from './User-bean'
+import { agencyPayNotice } from './User-team'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
@@ -433,9 +434,9 @@ function payNotice(fields: Fields, ctx: CallContext): Reply {
   const sign = String(fields.sign ?? '')
   if (!sign) return fail(400, '通知无效')
   const o = orderState(ctx.state, ctx.now()).orders.find((x) => x.payment?.sign === sign || x.paidWith === sign)
-  // The same notice address serves bean-coin purchases.
-  if (!o) return payBeanPurchase(fields, ctx) ?? fail(404, '订单不存在')
   const claims = noticeClaims(fields)
+  // The same notice address serves bean-coin purchases and agency applications.
+  if (!o) return payBeanPurchase(fields, ctx) ?? agencyPayNotice(ctx, sign, claims) ?? fail(404, '订单不存在')
   if (claims.orderID !== o.orderID || claims.paidFen !== o.totalFen) return fail(400, '支付通知与订单不符')
   if (o.paidWith === sign) return ok(null, 'success')
   if (o.order_status !== 0) return fail(400, '订单不在待支付状态')

@@ -5,6 +5,7 @@ import { moduleState, type DevState, type Member } from '../state'
 import { chinaTime, fenOf, yuanOf } from './money'
 import { aliAccountOf } from './User-account'
 import { codeOf, positiveInt } from './wallet-fields'
+import { teamCount } from './User-team'
 
 /** The smallest withdrawal (the withdrawal notes say so). */
 export const MIN_WITHDRAWAL_FEN = 1000
@@ -184,7 +185,7 @@ export function earningsOf(state: DevState, member: Member, now: number) {
     estimate_money: yuanOf(net(estimatedIncome)),
     wallet_money: yuanOf(withdrawn.reduce((s, wd) => s + wd.fen, 0)),
     taurus_num: yuanOf(net(taurus)),
-    team_num: 0,
+    team_num: teamCount(uid),
   }
 }
 

@@ -1,11 +1,12 @@
 import { ok, type Api } from '../registry'
 import type { Member } from '../state'
+import { inviteQrUrl } from './User-team'
 
 /**
  * The member record as the app reads it. `password` and `transaction_pwd`
  * only say whether one is set ("1"/"" and 1/0): no hash ever leaves the server.
  */
-export function userInfo(m: Member) {
+export function userInfo(m: Member, origin?: string) {
   return {
     id: m.id,
     mobile: m.mobile,
@@ -22,7 +23,7 @@ export function userInfo(m: Member) {
     platform_money: m.platform_money,
     estimate_platform_money: m.estimate_platform_money,
     code: m.code,
-    invest_code: m.invest_code,
+    invest_code: origin && m.code ? inviteQrUrl(origin, m.code) : m.invest_code,
     register_id: m.register_id,
     sex: m.sex,
     birthday: m.birthday,
@@ -31,5 +32,5 @@ export function userInfo(m: Member) {
 }
 
 export function registerUser(api: Api): void {
-  api.post('api/User/getUserInfo', { auth: true }, (_fields, ctx) => ok(userInfo(ctx.member!)))
+  api.post('api/User/getUserInfo', { auth: true }, (_fields, ctx) => ok(userInfo(ctx.member!, ctx.origin)))
 }

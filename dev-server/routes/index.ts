@@ -29,6 +29,7 @@ import { registerUserMessages } from './User-messages'
 import { registerPropaganda } from './Propaganda'
 import { registerRedEnvelopes } from './Chat-red-envelope'
 import { registerStall } from './Stall'
+import { registerUserTeam } from './User-team'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -62,4 +63,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerPropaganda,
   registerRedEnvelopes,
   registerStall,
+  registerUserTeam,
 ]

@@ -39,6 +39,8 @@ import { updaterSlot } from './updater'
 import { createFakeUpdater, type FakeUpdater } from './updater/fake'
 import { screenshotSlot } from './screenshot'
 import { createFakeScreenshot, type FakeScreenshot } from './screenshot/fake'
+import { canvasSlot } from './canvas'
+import { createFakeCanvas, type FakeCanvas } from './canvas/fake'
 
 export interface FakePlatform {
   storage: ReturnType<typeof createFakeStorage>
@@ -59,6 +61,7 @@ export interface FakePlatform {
   updater: FakeUpdater
   audio: FakeAudio
   screenshot: FakeScreenshot
+  canvas: FakeCanvas
 }
 
 export const fake = {} as FakePlatform
@@ -82,6 +85,7 @@ export function installFakePlatform(): FakePlatform {
   fake.updater = createFakeUpdater()
   fake.audio = createFakeAudio()
   fake.screenshot = createFakeScreenshot()
+  fake.canvas = createFakeCanvas()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -101,5 +105,6 @@ export function installFakePlatform(): FakePlatform {
   installCallingPlugin(null)
   updaterSlot.install(fake.updater)
   screenshotSlot.install(fake.screenshot)
+  canvasSlot.install(fake.canvas)
   return fake
 }

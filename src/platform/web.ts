@@ -31,6 +31,7 @@ import { paymentSlot, type PaymentService } from './payment'
 import { imSlot, type ImClient } from './im'
 import { updaterSlot, type UpdaterService } from './updater'
 import { screenshotSlot, type ScreenshotPlugin } from './screenshot'
+import { canvasSlot, type CanvasService } from './canvas'
 
 /** `appVersion` is the version name of this build, what the updater reports as installed. */
 export function installWebPlatform(appVersion: string): void {
@@ -45,7 +46,7 @@ export function installWebPlatform(appVersion: string): void {
   pushSlot.install(createWebPush())
   oauthSlot.install(lazyService<OAuthService>(() => import('./oauth/web').then((m) => m.createWebOAuth()), { login: true }))
   mediaSlot.install(
-    lazyService<MediaService>(() => import('./media/web').then((m) => m.createWebMedia()), { chooseImage: true, chooseVideo: true, previewImage: true, saveImageToPhotosAlbum: true, saveVideoToPhotosAlbum: true }),
+    lazyService<MediaService>(() => import('./media/web').then((m) => m.createWebMedia()), { chooseImage: true, chooseVideo: true, previewImage: true, saveImageToPhotosAlbum: true, compressImage: true, saveVideoToPhotosAlbum: true }),
   )
   shareSlot.install(lazyService<ShareService>(() => import('./share/web').then((m) => m.createWebShare()), { share: true }))
   webviewSlot.install(createWebWebView())
@@ -59,6 +60,8 @@ export function installWebPlatform(appVersion: string): void {
     }),
   )
   imSlot.install(lazyIm())
+  // Only the poster pages draw: the canvas code and the QR encoder stay out of the entry.
+  canvasSlot.install(lazyService<CanvasService>(() => import('./canvas/web').then((m) => m.createWebCanvas()), { createSurface: true, qrPicture: true }))
   screenshotSlot.install(
     lazyService<ScreenshotPlugin>(() => import('./screenshot/web').then((m) => m.createWebScreenshot()), { screenShotClose: true, screenShotOpen: true }),
   )

@@ -4,7 +4,7 @@ import { initRequest } from '@/common/request'
 import { fake } from '@/platform/fakes'
 import { mountRuntime } from '@/test-support/pages'
 import { addressRecord, reply } from '@/test-support/address'
-import { initialAreaCode, loadAreaList } from './area'
+import { initialAreaCode, loadAreaList } from '@/components/region-picker/area'
 
 const FORM = 'pages/address_ope/address_ope'
 const DETAIL = 'api/User/getUserAddressDetail'

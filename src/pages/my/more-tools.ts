@@ -19,4 +19,9 @@ export const moreTools: MoreTool[] = [
   { text: '官方资讯', url: '/pages/index/notice-list' },
   { text: '包邮专区', url: '/pages/index/freeShipping' },
   { text: '推广素材', url: '/pages/Hairpin/Hairpin' },
+  { text: '团队收益', url: '/pages/team/IncomeDetails' },
+  { text: '团队友粉', url: '/pages/my/team' },
+  { text: '排行榜', url: '/pages/team/Ranking' },
+  { text: '邀请好友', url: '/pages/my/intative' },
+  { text: '邀请码', url: '/pages/my/InvitationCode' },
 ]

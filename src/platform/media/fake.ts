@@ -9,6 +9,8 @@
  *   fake.media.saves                 every save to the album: { kind: 'image' | 'video', filePath, success }
  *   fake.media.failSave(n = 1)       the next n saves fail (after them, saves succeed again)
  *   fake.media.failSaves = true      every save fails
+ *   fake.media.compressions          every compressImage: { path, quality }
+ *   fake.media.refuseCompression()   the next compression fails (null)
  * With nothing queued a pick gives a fresh handle "blob:fake-media/<n>".
  */
 import { MAX_VIDEO_SECONDS, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedImage, type PickedVideo, type SaveResult } from './index'
@@ -35,11 +37,14 @@ export interface FakeMedia extends MediaService {
   imagePicks: ChooseImageOptions[]
   videoPicks: ChooseVideoOptions[]
   previews: RecordedPreview[]
+  compressions: { path: string; quality: number }[]
+  refuseCompression(): void
 }
 
 export function createFakeMedia(): FakeMedia {
   const images: Array<PickedImage | null> = []
   const videos: Array<PickedVideo | null> = []
+  let compressionRefusals = 0
   let handles = 0
   let failing = 0
   const save = async (kind: 'image' | 'video', filePath: string): Promise<SaveResult> => {
@@ -53,6 +58,18 @@ export function createFakeMedia(): FakeMedia {
     imagePicks: [],
     videoPicks: [],
     previews: [],
+    compressions: [],
+    refuseCompression() {
+      compressionRefusals++
+    },
+    async compressImage(path, quality) {
+      media.compressions.push({ path, quality })
+      if (compressionRefusals > 0) {
+        compressionRefusals--
+        return null
+      }
+      return freshPath()
+    },
     saves: [],
     failSaves: false,
     failSave(count = 1) {

@@ -45,6 +45,8 @@ export interface MediaService {
   chooseVideo(options?: ChooseVideoOptions): Promise<PickedVideo | null>
   /** Full-screen preview of `urls`, opened on `current` (an index or one of the urls). */
   previewImage(urls: string[], current: number | string): void
+  /** The picture re-encoded as JPEG at `quality` (0 to 100) in one pass; the new file's handle, or null when it cannot be read. */
+  compressImage(filePath: string, quality: number): Promise<string | null>
   /** Saves a downloaded image (a file handle of the http service's download) to the photo album. */
   saveImageToPhotosAlbum(filePath: string): Promise<SaveResult>
   /** Saves a downloaded video to the photo album. */
@@ -68,3 +70,4 @@ export const chooseVideo = (options?: ChooseVideoOptions) => mediaSlot.current.c
 export const previewImage = (urls: string[], current: number | string) => mediaSlot.current.previewImage(urls, current)
 export const saveImageToPhotosAlbum = (filePath: string) => mediaSlot.current.saveImageToPhotosAlbum(filePath)
 export const saveVideoToPhotosAlbum = (filePath: string) => mediaSlot.current.saveVideoToPhotosAlbum(filePath)
+export const compressImage = (filePath: string, quality: number) => mediaSlot.current.compressImage(filePath, quality)

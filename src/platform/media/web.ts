@@ -202,6 +202,26 @@ export function createWebMedia(): MediaService {
       }
     },
 
+    async compressImage(filePath: string, quality: number): Promise<string | null> {
+      try {
+        const img = await loadImage(filePath)
+        const canvas = document.createElement('canvas')
+        canvas.width = Math.max(1, img.naturalWidth)
+        canvas.height = Math.max(1, img.naturalHeight)
+        const ctx = canvas.getContext('2d')
+        if (!ctx) return null
+        ctx.fillStyle = '#fff'
+        ctx.fillRect(0, 0, canvas.width, canvas.height)
+        ctx.drawImage(img, 0, 0)
+        const q = Math.min(100, Math.max(0, quality)) / 100
+        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q))
+        return blob ? URL.createObjectURL(blob) : null
+      } catch (err) {
+        console.warn('media: the picture could not be compressed', err)
+        return null
+      }
+    },
+
     previewImage(urls: string[], current: number | string) {
       if (!urls.length) return
       const index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current))

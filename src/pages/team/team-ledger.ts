@@ -1,0 +1,62 @@
+import { ref, shallowRef } from 'vue'
+import { $api } from '@/common/api'
+import { storeMemberRecord } from '@/common/member'
+import { settle } from '@/common/reply'
+import { getStorage } from '@/platform/storage'
+import type { ApiReply, userInfo } from '@/types'
+
+/** One ledger entry as these pages show it. */
+export interface TeamLedgerRow {
+  remarks?: string
+  total?: string | number
+}
+
+/**
+ * A ledger of the team pages: the page number rises on any reply (the code is
+ * not looked at), one page is asked at a time, and a reply asked for before
+ * the latest tab change is dropped.
+ */
+export function useTeamLedger(fetch: (page: number) => Promise<ApiReply | undefined>, onReply?: (reply: ApiReply) => void) {
+  const rows = shallowRef<TeamLedgerRow[]>([])
+  let page = 1
+  let generation = 0
+  let busy = false
+
+  async function loadMore() {
+    if (busy) return
+    busy = true
+    const asked = generation
+    const reply = await settle(() => fetch(page))
+    if (asked !== generation) return
+    busy = false
+    if (!reply) return
+    page++
+    const list = (reply.data as { list?: unknown } | null | undefined)?.list
+    if (Array.isArray(list) && list.length) rows.value = [...rows.value, ...(list as TeamLedgerRow[])]
+    onReply?.(reply)
+  }
+
+  function restart() {
+    generation++
+    busy = false
+    page = 1
+    rows.value = []
+    return loadMore()
+  }
+
+  return { rows, loadMore, restart }
+}
+
+/** The member record, fetched at load; kept and stored only from a reply with code 200. */
+export function useFetchedMember() {
+  const member = ref<userInfo>({} as userInfo)
+  async function fetchMember() {
+    const reply = await settle(() => $api.user.getUserInfo({ uid: getStorage('uid') }))
+    if (reply?.code !== 200) return
+    member.value = (reply.data ?? {}) as userInfo
+    storeMemberRecord(reply.data)
+  }
+  return { member, fetchMember }
+}
+
+export const INCOME_TABS = ['全部', '返利', '小金牛', '佣金']
