@@ -77,6 +77,17 @@ describe('the payment window of an unpaid order', () => {
     expect((await newOrder(one, { cid: 11 })).code).toBe(200)
   })
 
+  it('closes at the end of the window its whole-second stamp shows, as the member\'s countdown does', async () => {
+    const { one } = await start()
+    clock += 900
+    const made = await newOrder(one)
+    const stamp = (await detail(one, made.data)).data.create_stamptime as number
+    clock = stamp * 1000 + PAY_WINDOW_MS - 1
+    expect(await status(one, made.data)).toBe(0)
+    clock += 1
+    expect(await status(one, made.data)).toBe(50)
+  })
+
   it('refuses the payment notice of a payment prepared before the window closed', async () => {
     const { one } = await start()
     const made = await newOrder(one)

@@ -130,9 +130,12 @@ export function releaseOrder(state: DevState, o: StoredOrder): void {
   if (o.cid !== '') releaseCoupon(state, o.uid, o.cid)
 }
 
+/** When an unpaid order closes: counted from the whole-second `create_stamptime` members see, as their countdown is. */
+export const closesAt = (o: { created: number }) => Math.floor(o.created / 1000) * 1000 + PAY_WINDOW_MS
+
 function closeExpired(state: DevState, s: OrderState, now: number): void {
   for (const o of s.orders) {
-    if (o.order_status !== 0 || o.created + PAY_WINDOW_MS > now) continue
+    if (o.order_status !== 0 || closesAt(o) > now) continue
     o.order_status = 50
     releaseOrder(state, o)
   }
