@@ -21,6 +21,7 @@ import { registerShop } from './Shop'
 import { registerUserWallet } from './User-wallet'
 import { registerUserPayout } from './User-payout'
 import { registerChat } from './Chat'
+import { registerChatFriends } from './Chat-friends'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -46,4 +47,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerUserWallet,
   registerUserPayout,
   registerChat,
+  registerChatFriends,
 ]

@@ -33,6 +33,8 @@ import { paymentSlot } from './payment'
 import { createFakePayment, type FakePayment } from './payment/fake'
 import { imSlot, installCallingPlugin } from './im'
 import { createFakeIm, type FakeIm } from './im/fake'
+import { pinyinSlot } from './pinyin'
+import { createFakePinyin, type FakePinyin } from './pinyin/fake'
 
 export interface FakePlatform {
   storage: ReturnType<typeof createFakeStorage>
@@ -50,6 +52,7 @@ export interface FakePlatform {
   webview: FakeWebView
   payment: FakePayment
   im: FakeIm
+  pinyin: FakePinyin
 }
 
 export const fake = {} as FakePlatform
@@ -70,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
   fake.webview = createFakeWebView()
   fake.payment = createFakePayment()
   fake.im = createFakeIm()
+  fake.pinyin = createFakePinyin()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -85,6 +89,7 @@ export function installFakePlatform(): FakePlatform {
   webviewSlot.install(fake.webview)
   paymentSlot.install(fake.payment)
   imSlot.install(fake.im.app)
+  pinyinSlot.install(fake.pinyin)
   installCallingPlugin(null)
   return fake
 }

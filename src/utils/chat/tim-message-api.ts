@@ -377,3 +377,6 @@ export function TIM_joinGroup(options: { groupID: string; type?: string }) {
 
 /** Nothing to prepare: a conversation starts with its first message. */
 export function createConversation(_id: string, _kind: 1 | 2): void {}
+
+/** The IM client once this run's sign-in is through, for the pages that call the client itself. */
+export const signedInClient = (): Promise<ImClient> => whenSignedIn().then(() => client())
