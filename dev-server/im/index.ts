@@ -226,6 +226,9 @@ function registerImControls(app: FastifyInstance, hub: () => Hub): void {
     }),
   )
   app.post('/__dev/im/drop', (request, reply) => answer(reply, () => ({ dropped: hub().dropConnections(str(body(request.body).userID)) })))
+  app.get<{ Querystring: { groupID?: string } }>('/__dev/im/members', (request, reply) =>
+    answer(reply, () => hub().admin.members(str(request.query.groupID))),
+  )
   app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', (request, reply) =>
     answer(reply, () => hub().admin.snapshot(str(request.query.userID))),
   )

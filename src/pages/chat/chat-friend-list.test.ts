@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fake } from '@/platform/fakes'
 import { imSignedIn, befriend, ME, TWO, FOUR } from '@/test-support/im-member'
-import { mountPage, mountRuntime } from '@/test-support/pages'
+import { mountPage, mountRuntime, type MountedRuntime } from '@/test-support/pages'
 
 const LIST = 'pages/chat/chat-friend-list'
 
@@ -11,7 +11,7 @@ beforeEach(() => {
   befriend(ME, FOUR)
 })
 
-const rowOf = (app: Awaited<ReturnType<typeof mountPage>>, name: string) =>
+const rowOf = (app: MountedRuntime, name: string) =>
   app.visible().findAll('.friends__row').find((r) => r.text().includes(name))!
 
 describe('the friend list', () => {

@@ -67,6 +67,8 @@ export interface Hub {
     addMembers(byID: string, groupID: string, memberIDs: string[]): void
     /** The owner lets in a member whose join waits for approval. */
     approve(groupID: string, userID: string): IMGroup
+    /** Every member of a group, with his custom fields. */
+    members(groupID: string): IMGroupMember[]
     snapshot(userID: string): HubSnapshot
   }
 }
@@ -1008,6 +1010,10 @@ export function createHub(options: HubOptions): Hub {
         addMember(g, userID, TYPES.GRP_MBR_ROLE_MEMBER)
         groupTip(g, userID, TYPES.GRP_TIP_MBR_JOIN, [userID], `${nickOf(userID)} 加入群组`)
         return groupView(g)
+      },
+      members(groupID) {
+        const g = groupEntry(groupID)
+        return [...g.members.keys()].map((u) => memberView(g, u))
       },
       snapshot(userID) {
         const known = users.has(userID)
