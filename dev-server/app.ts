@@ -95,10 +95,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: false,
-    // Catalogue paths that begin with "/" reach the server as "//api/…": exactly one extra slash.
+    // Catalogue paths that begin with "/" reach the server as "//api/…" (and "//common/…"): exactly one extra slash.
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
-      return url.startsWith('//api/') ? url.slice(1) : url
+      return url.startsWith('//api/') || url.startsWith('//common/') ? url.slice(1) : url
     },
     routerOptions: { caseSensitive: true },
     bodyLimit: 1024 * 1024,

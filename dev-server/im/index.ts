@@ -24,6 +24,8 @@ interface ImState {
 }
 
 const MAX_FRAME_BYTES = 64 * 1024
+/** IM-only accounts that fill demo groups; no business member has such a number. */
+const FILLER_PREFIX = '1370000'
 const MAX_STORED_FILES = 200
 
 const FILE_KINDS: Record<string, { maxBytes: number; sniff: (b: Buffer) => { type: string; ext: string } | undefined }> = {
@@ -172,11 +174,47 @@ function registerImControls(app: FastifyInstance, hub: () => Hub): void {
   app.post('/__dev/im/request', (request, reply) =>
     answer(reply, () => hub().admin.requestFriend(str(body(request.body).from), str(body(request.body).to), str(body(request.body).wording))),
   )
+  // {owner, name, members?, joinOption?, size?}: `size` fills the group up to that many with IM-only members "成员N".
   app.post('/__dev/im/group', (request, reply) =>
     answer(reply, () => {
       const b = body(request.body)
       const members = Array.isArray(b.members) ? b.members.map(str) : []
-      return hub().admin.makeGroup(str(b.owner), str(b.name), members, str(b.joinOption) || undefined)
+      const size = b.size === undefined ? 0 : Number(b.size)
+      if (!Number.isInteger(size) || size < 0 || size > 2000) throw { code: 400, message: 'size must be 0 to 2000' }
+      const h = hub()
+      const first = members.slice(0, 99)
+      const group = h.admin.makeGroup(str(b.owner), str(b.name), first, str(b.joinOption) || undefined)
+      const fillers: string[] = []
+      for (let n = 2 + members.length; n <= size; n++) {
+        const userID = FILLER_PREFIX + String(n).padStart(4, '0')
+        if (!h.hasUser(userID)) h.addUser(userID, { nick: `成员${n}` })
+        fillers.push(userID)
+      }
+      h.admin.addMembers(str(b.owner), group.groupID, [...members.slice(99), ...fillers])
+      return h.admin.snapshot(str(b.owner)).groupList.find((g) => g.groupID === group.groupID)
+    }),
+  )
+  // {groupID, userID}: the owner lets in a member whose join waits for approval.
+  app.post('/__dev/im/approve', (request, reply) =>
+    answer(reply, () => hub().admin.approve(str(body(request.body).groupID), str(body(request.body).userID))),
+  )
+  // {from, to, groupID, conversationType?}: a group-invitation card sent by a member of that group.
+  app.post('/__dev/im/invite', (request, reply) =>
+    answer(reply, () => {
+      const b = body(request.body)
+      const h = hub()
+      const from = str(b.from)
+      const group = h.admin.snapshot(from).groupList.find((g) => g.groupID === str(b.groupID))
+      if (!group) throw { code: 400, message: 'the sender is not a member of that group' }
+      const extension = JSON.stringify({
+        groupId: group.groupID,
+        groupAvatar: group.avatar,
+        inviteUserNick: h.admin.snapshot(from).profile?.nick ?? '',
+        conversationId: TYPES.CONV_GROUP + group.groupID,
+        groupMemberCount: group.memberCount,
+      })
+      const payload = { data: 'join_group_invite', description: group.name, extension }
+      return h.admin.send(from, str(b.to), str(b.conversationType) || TYPES.CONV_C2C, TYPES.MSG_CUSTOM, payload)
     }),
   )
   // The next call of an operation (e.g. "login", "getConversationList") answers with this error.
@@ -188,6 +226,9 @@ function registerImControls(app: FastifyInstance, hub: () => Hub): void {
     }),
   )
   app.post('/__dev/im/drop', (request, reply) => answer(reply, () => ({ dropped: hub().dropConnections(str(body(request.body).userID)) })))
+  app.get<{ Querystring: { groupID?: string } }>('/__dev/im/members', (request, reply) =>
+    answer(reply, () => hub().admin.members(str(request.query.groupID))),
+  )
   app.get<{ Querystring: { userID?: string } }>('/__dev/im/state', (request, reply) =>
     answer(reply, () => hub().admin.snapshot(str(request.query.userID))),
   )

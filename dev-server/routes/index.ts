@@ -30,6 +30,7 @@ import { registerPropaganda } from './Propaganda'
 import { registerRedEnvelopes } from './Chat-red-envelope'
 import { registerStall } from './Stall'
 import { registerUserTeam } from './User-team'
+import { registerChatFriends } from './Chat-friends'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -64,4 +65,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerRedEnvelopes,
   registerStall,
   registerUserTeam,
+  registerChatFriends,
 ]

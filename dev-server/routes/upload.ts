@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, type Api } from '../registry'
+import { fail, ok, type Api, type CallContext, type Reply } from '../registry'
 import type { DevState, Member } from '../state'
 
 const IMAGE_KINDS: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -46,17 +46,23 @@ function keepWithinShare(state: DevState, member: Member, origin: string): void 
   }
 }
 
+/** Stores the multipart file of that field as the member's picture: its address, or the refusal. */
+export function storeImageOf(ctx: CallContext, field: string): { url: string } | Reply<null> {
+  const member = ctx.member!
+  const file = ctx.files.find((f) => f.fieldname === field)
+  if (!file) return fail(400, '请选择图片')
+  const kind = sniffImage(file.data)
+  if (!kind) return fail(415, '只能上传图片（jpg、png、gif、webp）')
+  const path = `uploads/${randomBytes(12).toString('hex')}.${kind.ext}`
+  ctx.state.uploads.set(path, { contentType: kind.type, data: file.data, owner: member.id })
+  keepWithinShare(ctx.state, member, ctx.origin)
+  return { url: `${ctx.origin}/${path}` }
+}
+
 export function registerUpload(api: Api): void {
   api.post('api/upload/uploadPic', { auth: true }, (_fields, ctx) => {
-    const member = ctx.member!
-    const file = ctx.files.find((f) => f.fieldname === 'pic')
-    if (!file) return fail(400, '请选择图片')
-    const kind = sniffImage(file.data)
-    if (!kind) return fail(415, '只能上传图片（jpg、png、gif、webp）')
-    const path = `uploads/${randomBytes(12).toString('hex')}.${kind.ext}`
-    ctx.state.uploads.set(path, { contentType: kind.type, data: file.data, owner: member.id })
-    keepWithinShare(ctx.state, member, ctx.origin)
-    return ok(`${ctx.origin}/${path}`, '上传成功')
+    const stored = storeImageOf(ctx, 'pic')
+    return 'url' in stored ? ok(stored.url, '上传成功') : stored
   })
 }
 

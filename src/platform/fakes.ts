@@ -41,6 +41,8 @@ import { screenshotSlot } from './screenshot'
 import { createFakeScreenshot, type FakeScreenshot } from './screenshot/fake'
 import { canvasSlot } from './canvas'
 import { createFakeCanvas, type FakeCanvas } from './canvas/fake'
+import { pinyinSlot } from './pinyin'
+import { createFakePinyin, type FakePinyin } from './pinyin/fake'
 
 export interface FakePlatform {
   storage: ReturnType<typeof createFakeStorage>
@@ -62,6 +64,7 @@ export interface FakePlatform {
   audio: FakeAudio
   screenshot: FakeScreenshot
   canvas: FakeCanvas
+  pinyin: FakePinyin
 }
 
 export const fake = {} as FakePlatform
@@ -86,6 +89,7 @@ export function installFakePlatform(): FakePlatform {
   fake.audio = createFakeAudio()
   fake.screenshot = createFakeScreenshot()
   fake.canvas = createFakeCanvas()
+  fake.pinyin = createFakePinyin()
   storageSlot.install(fake.storage)
   eventsSlot.install(fake.events)
   httpSlot.install(fake.http)
@@ -102,6 +106,7 @@ export function installFakePlatform(): FakePlatform {
   paymentSlot.install(fake.payment)
   imSlot.install(fake.im.app)
   audioSlot.install(fake.audio)
+  pinyinSlot.install(fake.pinyin)
   installCallingPlugin(null)
   updaterSlot.install(fake.updater)
   screenshotSlot.install(fake.screenshot)

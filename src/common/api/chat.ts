@@ -19,3 +19,7 @@ export const chat = {
       fields,
     ),
 }
+
+/** The member whose mobile is `phonenumber`: `data` is `{ userId }` (his IM user ID), or empty when none has it. */
+export const selectUserByPhoneNumber = (fields: { phonenumber: string }): Promise<ApiReply | undefined> =>
+  callRow({ namespace: 'chat' as never, name: 'selectUserByPhoneNumber', path: 'api/Chat/selectUserByPhoneNumber', method: 'POST', header: 'token' }, fields)

@@ -198,3 +198,45 @@ describe('IM service rights', () => {
     expect(code(() => conn.request('getConversationList'))).toBe(IM_ERROR.DISCONNECTED)
   })
 })
+
+describe('friends and groups', () => {
+  it('lists a request only to the member it is sent to', () => {
+    const w = world()
+    w.as(A).request('addFriend', { to: B, wording: '我是甲' })
+    expect(w.hub.admin.snapshot(A).friendApplicationList).toEqual([])
+    expect(w.hub.admin.snapshot(B).friendApplicationList).toEqual([expect.objectContaining({ userID: A, time: 1_700_000_000 })])
+  })
+
+  it('ends a friendship on both sides and tells both their friend lists', () => {
+    const w = world()
+    w.hub.admin.befriend(A, B)
+    const b = w.as(B)
+    w.events[B] = []
+    w.as(A).request('deleteFriend', { userIDList: [B] })
+    expect(w.hub.admin.snapshot(A).friendList).toEqual([])
+    expect(w.hub.admin.snapshot(B).friendList).toEqual([])
+    expect(w.events[B]!.filter((e) => e.event === EVENT.FRIEND_LIST_UPDATED).at(-1)!.data).toEqual([])
+    expect((b.request('checkFriend', { userIDList: [A] }).data as any).successUserIDList[0].relation).toBe(TYPES.SNS_TYPE_NO_RELATION)
+  })
+
+  it('gives the whole member list without offset and count, pages of at most 100 with them', () => {
+    const w = world()
+    const ids = Array.from({ length: 150 }, (_, i) => `u${i}`)
+    for (const u of ids) w.hub.addUser(u)
+    const g = w.hub.admin.makeGroup(A, '大群', [])
+    w.hub.admin.addMembers(A, g.groupID, ids)
+    const a = w.as(A)
+    expect((a.request('getGroupMemberList', { groupID: g.groupID }).data as any).memberList).toHaveLength(151)
+    expect((a.request('getGroupMemberList', { groupID: g.groupID, offset: 100, count: 100 }).data as any).memberList).toHaveLength(51)
+  })
+
+  it('lets a waiting member in once the owner approves, with a tip and the conversation', () => {
+    const w = world()
+    const g = w.hub.admin.makeGroup(B, '群', [], TYPES.JOIN_OPTIONS_NEED_PERMISSION)
+    w.as(A).request('joinGroup', { groupID: g.groupID })
+    expect(code(() => w.hub.admin.approve(g.groupID, C))).toBe(IM_ERROR.NOT_FOUND)
+    expect(w.hub.admin.approve(g.groupID, A).memberCount).toBe(2)
+    expect(w.hub.admin.snapshot(A).conversationList.map((c) => c.conversationID)).toEqual(['GROUP' + g.groupID])
+    expect(code(() => w.hub.admin.approve(g.groupID, A))).toBe(IM_ERROR.NOT_FOUND)
+  })
+})

@@ -63,6 +63,12 @@ export interface Hub {
     befriend(a: string, b: string): void
     requestFriend(from: string, to: string, wording: string): void
     makeGroup(ownerID: string, name: string, memberIDs: string[], joinOption?: string): IMGroup
+    /** The member adds others to a group he is in, any number (in pages of the service's limit). */
+    addMembers(byID: string, groupID: string, memberIDs: string[]): void
+    /** The owner lets in a member whose join waits for approval. */
+    approve(groupID: string, userID: string): IMGroup
+    /** Every member of a group, with his custom fields. */
+    members(groupID: string): IMGroupMember[]
     snapshot(userID: string): HubSnapshot
   }
 }
@@ -392,19 +398,19 @@ export function createHub(options: HubOptions): Hub {
     return { userID: peer, remark: f.remark, addTime: f.addTime, profile: { ...profile(peer) } }
   }
 
+  // Only the requests sent to the member: his own wait on the other side, where they can be answered.
   function applicationList(userID: string): IMFriendApplication[] {
     const list: IMFriendApplication[] = []
     for (const a of applications.values()) {
-      if (a.to === userID || a.from === userID) {
-        const other = a.to === userID ? a.from : a.to
-        const p = profile(other)
+      if (a.to === userID) {
+        const p = profile(a.from)
         list.push({
-          userID: other,
+          userID: a.from,
           nick: p.nick,
           avatar: p.avatar,
           wording: a.wording,
           source: a.source,
-          type: a.to === userID ? TYPES.SNS_APPLICATION_SENT_TO_ME : TYPES.SNS_APPLICATION_SENT_BY_ME,
+          type: TYPES.SNS_APPLICATION_SENT_TO_ME,
           time: a.time,
         })
       }
@@ -430,6 +436,10 @@ export function createHub(options: HubOptions): Hub {
 
   function listUpdated(userID: string) {
     emit(userID, { event: EVENT.CONVERSATION_LIST_UPDATED, data: conversationList(userID) })
+  }
+
+  function friendsUpdated(...userIDs: string[]) {
+    for (const u of userIDs) emit(u, { event: EVENT.FRIEND_LIST_UPDATED, data: [...friendsOf(u).keys()].filter((p) => users.has(p)).map((p) => friendView(u, p)) })
   }
 
   function applicationsUpdated(...userIDs: string[]) {
@@ -523,7 +533,9 @@ export function createHub(options: HubOptions): Hub {
   // ---- friends
 
   function makeFriends(owner: string, peer: string) {
-    if (!friendsOf(owner).has(peer)) friendsOf(owner).set(peer, { remark: '', addTime: seconds() })
+    if (friendsOf(owner).has(peer)) return
+    friendsOf(owner).set(peer, { remark: '', addTime: seconds() })
+    friendsUpdated(owner)
   }
 
   function addFriend(from: string, args: Fields) {
@@ -800,7 +812,16 @@ export function createHub(options: HubOptions): Hub {
       const mine = friendsOf(me)
       const successUserIDList = list.filter((u) => mine.delete(u)).map((userID) => ({ userID, code: 0 }))
       const failureUserIDList = list.filter((u) => !successUserIDList.some((s) => s.userID === u)).map((userID) => ({ userID, code: IM_ERROR.NOT_FOUND, message: '不是好友' }))
-      if (successUserIDList.length) for (const s of successUserIDList) if (conversationsOf(me).has(TYPES.CONV_C2C + s.userID)) listUpdated(me)
+      // A friendship ends on both sides: the other one loses the member from his list too.
+      for (const { userID } of successUserIDList) {
+        friendsOf(userID).delete(me)
+        friendsUpdated(userID)
+        if (conversationsOf(userID).has(TYPES.CONV_C2C + me)) listUpdated(userID)
+      }
+      if (successUserIDList.length) {
+        friendsUpdated(me)
+        if (successUserIDList.some((s) => conversationsOf(me).has(TYPES.CONV_C2C + s.userID))) listUpdated(me)
+      }
       return { successUserIDList, failureUserIDList }
     },
     updateFriend: (me, args) => {
@@ -809,6 +830,7 @@ export function createHub(options: HubOptions): Hub {
       const entry = friendsOf(me).get(peer)
       if (!entry) throw imError(IM_ERROR.NOT_FOUND, '对方不是您的好友')
       entry.remark = text(a.remark, '备注', 96)
+      friendsUpdated(me)
       if (conversationsOf(me).has(TYPES.CONV_C2C + peer)) listUpdated(me)
       return friendView(me, peer)
     },
@@ -853,7 +875,9 @@ export function createHub(options: HubOptions): Hub {
       const g = groupEntry(a.groupID)
       memberOf(g, me)
       const offset = count(a.offset, 'offset', 0, 1e6, 0)
-      const size = count(a.count, 'count', 1, PAGE_MAX, PAGE_MAX)
+      // Asked without offset and count, the list is whole.
+      const whole = a.offset === undefined && a.count === undefined
+      const size = whole ? g.members.size : count(a.count, 'count', 1, PAGE_MAX, PAGE_MAX)
       const ids = [...g.members.keys()].slice(offset, offset + size)
       const nextOffset = offset + ids.length
       return { memberList: ids.map((u) => memberView(g, u)), offset: nextOffset < g.members.size ? nextOffset : 0 }
@@ -976,6 +1000,26 @@ export function createHub(options: HubOptions): Hub {
         withMember(ownerID, (c) =>
           (c.request('createGroup', { name, type: TYPES.GRP_PUBLIC, joinOption, memberList: memberIDs.map((userID) => ({ userID })) }).data as { group: IMGroup }).group,
         ),
+      addMembers(byID, groupID, memberIDs) {
+        withMember(byID, (c) => {
+          for (let at = 0; at < memberIDs.length; at += PAGE_MAX) {
+            c.request('addGroupMember', { groupID, userIDList: memberIDs.slice(at, at + PAGE_MAX) })
+          }
+        })
+      },
+      approve(groupID, userID) {
+        const g = groupEntry(groupID)
+        if (!g.waiting.has(userID)) throw imError(IM_ERROR.NOT_FOUND, '没有待审批的入群申请')
+        g.waiting.delete(userID)
+        if (g.members.size >= g.group.maxMemberCount) throw imError(IM_ERROR.NOT_ALLOWED, '群成员已满')
+        addMember(g, userID, TYPES.GRP_MBR_ROLE_MEMBER)
+        groupTip(g, userID, TYPES.GRP_TIP_MBR_JOIN, [userID], `${nickOf(userID)} 加入群组`)
+        return groupView(g)
+      },
+      members(groupID) {
+        const g = groupEntry(groupID)
+        return [...g.members.keys()].map((u) => memberView(g, u))
+      },
       snapshot(userID) {
         const known = users.has(userID)
         const list = applicationList

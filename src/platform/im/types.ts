@@ -54,6 +54,7 @@ export const EVENT = {
   MESSAGE_RECEIVED: 'onMessageReceived',
   CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
   FRIEND_APPLICATION_LIST_UPDATED: 'onFriendApplicationListUpdated',
+  FRIEND_LIST_UPDATED: 'onFriendListUpdated',
 } as const
 
 export type ImEventName = (typeof EVENT)[keyof typeof EVENT]

@@ -377,3 +377,10 @@ export function TIM_joinGroup(options: { groupID: string; type?: string }) {
 
 /** Nothing to prepare: a conversation starts with its first message. */
 export function createConversation(_id: string, _kind: 1 | 2): void {}
+
+/**
+ * Runs a call of the IM client itself once this run's sign-in is through. The
+ * client is handed to `run`, never through a promise: the browser's client is
+ * a proxy that would pass for a thenable.
+ */
+export const withSignedInClient = <T>(run: (client: ImClient) => Promise<T>): Promise<T> => whenSignedIn().then(() => run(client()))

@@ -1,0 +1,32 @@
+/**
+ * Test double of the pinyin facility: the real library, answering in a
+ * microtask as the loaded one does.
+ *   fake.pinyin.failNext()   the next lookup fails (as a library that could not load)
+ *   fake.pinyin.asked        every text looked up, in order
+ */
+import type { PinyinService } from './index'
+import { createWebPinyin } from './web'
+
+export interface FakePinyin extends PinyinService {
+  failNext(): void
+  asked: string[]
+}
+
+export function createFakePinyin(): FakePinyin {
+  const real = createWebPinyin()
+  let failures = 0
+  return {
+    asked: [],
+    failNext() {
+      failures += 1
+    },
+    async initials(text) {
+      this.asked.push(text)
+      if (failures > 0) {
+        failures -= 1
+        throw new Error('pinyin library did not load')
+      }
+      return real.initials(text)
+    },
+  }
+}
