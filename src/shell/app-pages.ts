@@ -4,13 +4,24 @@ import type { PageResolver } from '@/platform/pages/runtime'
 import { toastText } from '@/platform/feedback'
 import { ERROR_TEXT } from '@/common/RequestClient'
 import { loadPullRefresh } from './pull-refresh'
-import routePageFiles from 'virtual:route-pages'
 
 type PageModule = { default: Component }
 type PageLoaders = Record<string, () => Promise<unknown>>
 
-// Each page is its own chunk, loaded when it is first opened.
-const pageFiles: PageLoaders = routePageFiles
+const ENTRY_ROUTE = 'pages/login/passlogin'
+// The first page loads on its own. Every page is its own chunk, and the loaders of all of
+// them (a line each, with the chunks each one needs) come as a chunk of their own, fetched
+// beside the first page rather than carried by the start-up script.
+const entryPageFile: PageLoaders = { [`/src/${ENTRY_ROUTE}.vue`]: () => import('@/pages/login/passlogin.vue') }
+let pageFiles: Promise<PageLoaders> | undefined
+const loadPageFiles = () =>
+  (pageFiles ??= import('virtual:route-pages').then(
+    (m) => m.default as PageLoaders,
+    (error: unknown) => {
+      pageFiles = undefined
+      throw error
+    },
+  ))
 
 /**
  * A resolver that loads `<dir>/<route>.vue` from a glob of page files; a route without a file has no page.
@@ -50,7 +61,20 @@ export function withPullDown(table: readonly RouteConfig[], resolve: PageResolve
 }
 
 /** The app's own pages: the route "pages/login/passlogin" is src/pages/login/passlogin.vue. */
-export const appPageResolver: PageResolver = withPullDown(routes, resolverFor(pageFiles, '/src'))
+export const appPageResolver: PageResolver = withPullDown(routes, async (route) => {
+  if (route === ENTRY_ROUTE) {
+    void loadPageFiles().catch(() => undefined)
+    return resolverFor(entryPageFile, '/src')(route)
+  }
+  let files: PageLoaders
+  try {
+    files = await loadPageFiles()
+  } catch (error) {
+    toastText(ERROR_TEXT)
+    throw error
+  }
+  return resolverFor(files, '/src')(route)
+})
 
 export interface AppPages {
   routes: readonly RouteConfig[]
