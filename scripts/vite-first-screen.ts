@@ -151,6 +151,9 @@ export function chunkClosure(bundle: Bundle, start: string | ((chunk: BuiltChunk
   return { js, css }
 }
 
+/** The module of the page loaders (scripts/vite-route-pages.ts). */
+const ROUTE_PAGES_MODULE = '\0virtual:route-pages'
+
 /**
  * Lists the first page's chunks (and their CSS) in index.html, so the browser
  * fetches them beside the entry instead of after the entry has run.
@@ -172,6 +175,8 @@ export function firstPagePreload(pageFile: string): Plugin {
         const moduleId = posix.join(root.replace(/\\/g, '/'), pageFile)
         const { js, css } = chunkClosure(ctx.bundle as unknown as Bundle, moduleId)
         if (!js.length) throw new Error(`the first page ${pageFile} is not in the build`)
+        // The loaders of the other pages: the first page leads on to one of them at once.
+        for (const file of chunkClosure(ctx.bundle as unknown as Bundle, ROUTE_PAGES_MODULE).js) if (!js.includes(file)) js.push(file)
         // What the entry already names needs no second line.
         const listed = (file: string) => html.includes(`"${base}${file}"`)
         const tags: HtmlTagDescriptor[] = [
