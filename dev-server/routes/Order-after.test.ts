@@ -111,6 +111,17 @@ describe('the order list', () => {
     expect(res.data.map((o: { orderID: string }) => o.orderID).sort()).toEqual([...ids].sort())
   })
 
+  it.each([
+    [{ type: '1e0' }, '订单类型不正确'],
+    [{ type: true }, '订单类型不正确'],
+    [{ type: 7 }, '订单类型不正确'],
+    [{ page: '1e0' }, '页码不正确'],
+    [{ page: 0 }, '页码不正确'],
+  ])('refuses %j', async (bad, msg) => {
+    const { one } = await start()
+    expect(await post('/api/User/getUserOrderList', one, { uid: 1, type: 1, page: 1, ...bad })).toMatchObject({ code: 400, msg })
+  })
+
   it('shows another member nothing of member 1, and refuses his orders', async () => {
     const { two } = await start()
     expect((await post('/api/User/getUserOrderList', two, { uid: 2, type: 1, page: 1 })).data).toEqual([])

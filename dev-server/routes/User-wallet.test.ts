@@ -18,7 +18,7 @@ const info = (token = one) => call('/api/User/getUserInfo', {}, token).then((r) 
 const overview = (token = one) => call('/api/User/getUserMoneyRecord', {}, token).then((r) => r.data)
 const withdraw = (money: unknown, type: unknown = 1, token = one) => call('/api/User/withdrawal', { money, type, img: '', real_name: '', mobile: '' }, token)
 const records = (token = one) => call('/api/User/myWallet', { page: 1, limit: 10, type: 2 }, token).then((r) => r.data.list)
-const settle = (status: number) => app.inject({ method: 'POST', url: '/__dev/withdrawal', payload: { status } }).then((r) => r.json())
+const settle = (status: number, more: object = {}) => app.inject({ method: 'POST', url: '/__dev/withdrawal', payload: { status, ...more } }).then((r) => r.json())
 const profit = (fields: object, token = one) => call('/api/User/getUserEstimateProfit', { page: 1, limit: 100, ...fields }, token)
 
 async function tokenOf(mobile: string): Promise<string> {
@@ -155,6 +155,13 @@ describe('withdrawal', () => {
     expect((await records())[0]).toMatchObject({ status: 1 })
     expect((await info()).operation_total).toBe('420.00')
     expect((await settle(1)).code).toBe(404)
+  })
+
+  it.each([['1e0'], [true], ['x']])('settles nothing for the bad id %j', async (id) => {
+    await withdraw('100', 1)
+    expect((await settle(2, { id })).code).toBe(400)
+    expect((await records())[0]).toMatchObject({ status: 0 })
+    expect((await info()).operation_total).toBe('420.00')
   })
 
   it('shows each member only his own withdrawals', async () => {
