@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken } from '../test-server'
 import { seedMembers } from '../seed/members'
 import { fenOf } from './money'
 
@@ -21,10 +22,7 @@ const records = (token = one) => call('/api/User/myWallet', { page: 1, limit: 10
 const settle = (status: number, more: object = {}) => app.inject({ method: 'POST', url: '/__dev/withdrawal', payload: { status, ...more } }).then((r) => r.json())
 const profit = (fields: object, token = one) => call('/api/User/getUserEstimateProfit', { page: 1, limit: 100, ...fields }, token)
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })
-  return res.json().data.token
-}
+const tokenOf = (mobile: string) => memberToken(app, mobile)
 
 const sumFen = (rows: { type: number; total: string }[]) => rows.reduce((s, r) => s + (r.type === 1 ? 1 : -1) * fenOf(r.total)!, 0)
 
