@@ -6,6 +6,7 @@ import { gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
+import { memberToken } from './test-server'
 import { ok, type Api } from './registry'
 import { MAX_BYTES_PER_MEMBER, MAX_FILES_PER_MEMBER } from './routes/upload'
 import { SESSION_IDLE_MS } from './state'
@@ -29,10 +30,7 @@ afterEach(async () => {
   vi.unstubAllEnvs()
 })
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })
-  return res.json().data.token
-}
+const tokenOf = (mobile: string) => memberToken(app, mobile)
 
 const userInfo = (token: string | undefined, payload: object, url = '/api/User/getUserInfo') =>
   app.inject({ method: 'POST', url, headers: token === undefined ? {} : { token }, payload })

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from './registry'
 import { beanAccount } from './routes/beans'
-import { startNextDay, wholeNumber } from './routes/Shop'
+import { startNextDay } from './routes/Shop'
+import { readFen, readId } from './strict'
 import { memberByMobile, type DevState, type Member } from './state'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -11,15 +12,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** The member a control names by `uid` or `mobile`. */
 function memberOf(state: DevState, fields: Record<string, unknown>): Member | undefined {
   if (fields.mobile !== undefined) return memberByMobile(state, String(fields.mobile))
-  const uid = wholeNumber(fields.uid)
-  return uid === null ? undefined : state.members.get(uid)
-}
-
-/** Hundredths from a control's bean amount ("12.5" or 12.5); null when it is not one. */
-function hundredths(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(String(value))
-  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : null
+  const uid = readId(fields.uid)
+  return uid === undefined ? undefined : state.members.get(uid)
 }
 
 const show = (h: number) => h / 100
@@ -42,8 +36,9 @@ export function registerBeanControls(app: FastifyInstance, deps: { state(): DevS
     const account = beanAccount(deps.state(), member.id, deps.now())
     for (const field of ['available', 'locked'] as const) {
       if (body[field] === undefined) continue
-      const amount = hundredths(body[field])
-      if (amount === null) return reply.code(400).send(fail(400, `${field} must be an amount of beans`))
+      // Beans are counted in hundredths, as money in fen.
+      const amount = readFen(body[field])
+      if (amount === undefined) return reply.code(400).send(fail(400, `${field} must be an amount of beans`))
       account[field] = amount
     }
     return ok({ uid: member.id, available: show(account.available), locked: show(account.locked) })

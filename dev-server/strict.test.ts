@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import { readId, readIdList, readQuantity } from './strict'
+import { isBlank, readCode, readFen, readId, readIdList, readInteger, readPaging, readQuantity, readText, slicePage } from './strict'
 import { memberCart } from './routes/Shopcar-cart'
 import { ordersOf } from './routes/Order'
 
@@ -33,7 +33,57 @@ describe('reading numbers from the client', () => {
     expect(readIdList(4)).toEqual([4])
     expect(readIdList('3,0x5')).toBeUndefined()
     expect(readIdList('')).toBeUndefined()
+    expect(readIdList('3,,5')).toBeUndefined()
+    expect(readIdList('3,')).toBeUndefined()
     expect(readIdList(['3'])).toBeUndefined()
+  })
+
+  it('reads signed whole numbers, and no loose one', () => {
+    expect([-3, '-3', '0', 7].map(readInteger)).toEqual([-3, -3, 0, 7])
+    for (const value of LOOSE) expect(readInteger(value)).toBeUndefined()
+  })
+
+  it('reads a code only when it is one of those allowed', () => {
+    expect(readCode('2', [1, 2])).toBe(2)
+    expect(readCode(1, [1, 2])).toBe(1)
+    for (const value of [3, '3', '02', '1e0', true, [1]]) expect(readCode(value, [1, 2])).toBeUndefined()
+  })
+
+  it.each([
+    ['20', 2000],
+    ['20.5', 2050],
+    ['0.01', 1],
+    [12.5, 1250],
+    ['0', 0],
+  ])('reads the amount %j as %i fen', (value, fen) => {
+    expect(readFen(value)).toBe(fen)
+  })
+
+  it.each([['12.345'], ['1e2'], ['-20'], [' 20'], ['20 '], ['020'], [''], [[20]], [true], [NaN], [1e21]])('refuses the amount %j', (value) => {
+    expect(readFen(value)).toBeUndefined()
+  })
+
+  it('reads texts trimmed and tells a blank field', () => {
+    expect([' a ', 5, null, {}, undefined].map(readText)).toEqual(['a', '5', '', '', ''])
+    expect([undefined, null, '', ' ', 0].map(isBlank)).toEqual([true, true, true, false, false])
+  })
+
+  it.each([
+    ['nothing sent', {}, {}, { page: 1, limit: 10 }],
+    ['texts', { page: '2', limit: '5' }, {}, { page: 2, limit: 5 }],
+    ['a limit over the most, cut', { page: 1, limit: 1000 }, {}, { page: 1, limit: 100 }],
+    ['a limit over the most, refused', { page: 1, limit: 101 }, { refuseOverMax: true }, undefined],
+    ['no page where one is required', { limit: 5 }, { pageRequired: true }, undefined],
+    ['page 0', { page: 0 }, {}, undefined],
+    ['a negative limit', { limit: -1 }, {}, undefined],
+    ['a loose page', { page: '1e1' }, {}, undefined],
+  ])('pages %s', (_name, fields, rule, expected) => {
+    expect(readPaging(fields, { limit: 10, ...rule })).toEqual(expected)
+  })
+
+  it('slices one page of a list', () => {
+    expect(slicePage([1, 2, 3, 4, 5], { page: 2, limit: 2 })).toEqual([3, 4])
+    expect(slicePage([1, 2, 3], { page: 3, limit: 2 })).toEqual([])
   })
 })
 

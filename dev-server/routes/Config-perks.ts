@@ -4,7 +4,7 @@ import { hotSearchLists } from '../seed/content'
 import { seedLevels, seedQuestions } from '../seed/perks'
 import { pageOf } from './goods-catalogue'
 import { chinaTime } from './money'
-import { wholeNumber } from './strict'
+import { readId } from '../strict'
 
 const MOBILE = /^(0|86|17951)?(1[3-9][0-9])[0-9]{8}$/
 const MAX_TEXT = 50
@@ -71,7 +71,7 @@ export function registerConfigPerks(api: Api): void {
     ok(pageOf(seedQuestions, fields, 20).map(({ id, remarks }) => ({ id, remarks }))),
   )
   api.post('api/Config/getQuestionAnswer', (fields) => {
-    const id = wholeNumber(fields.questionID)
+    const id = readId(fields.questionID)
     const question = seedQuestions.find((q) => q.id === id)
     if (!question) return fail(404, '问题不存在')
     return ok({ id: question.id, content: question.content })

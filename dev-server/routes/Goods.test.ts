@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken } from '../test-server'
 import { cartOf } from './Shopcar'
 import { seckillSlots } from './Index-home'
 
@@ -17,10 +18,7 @@ afterEach(async () => {
   await app?.close()
 })
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })
-  return res.json().data.token
-}
+const tokenOf = (mobile: string) => memberToken(app, mobile)
 
 async function post(url: string, payload: object, token?: string) {
   const res = await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload })

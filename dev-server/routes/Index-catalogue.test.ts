@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken, postAs } from '../test-server'
 import { seckillSlots } from './Index-home'
 
 let app: FastifyInstance
@@ -13,14 +14,11 @@ afterEach(async () => {
 
 async function start() {
   app = buildServer({ devControls: true, now: () => clock })
-  const token = async (mobile: string) =>
-    (await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })).json().data.token as string
+  const token = (mobile: string) => memberToken(app, mobile)
   return { one: await token('13800000001'), two: await token('13800000002') }
 }
 
-async function post(url: string, token: string | undefined, payload: object) {
-  return (await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload })).json() as { code: number; msg: string; data: any }
-}
+const post = (url: string, token: string | undefined, payload: object) => postAs(app, url, token, payload)
 
 describe('category tree and goods lists', () => {
   it('answers each level and filters goods by a category of any level, sorted by order', async () => {

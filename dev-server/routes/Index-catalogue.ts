@@ -4,7 +4,7 @@ import { seedCategories, type SeedGoods } from '../seed/goods'
 import { pinnedThirdCategory, seedCategoryTags, seedNotices, seedSecondCategories, seedThirdCategories, type SeedSubCategory } from '../seed/catalogue-browse'
 import { callerOf, findGoods, goodsSummary, imageUrl, onShelfGoods } from './goods-catalogue'
 import { seckillSlots } from './Index-home'
-import { slicePage, strictInt, strictPage } from './strict-fields'
+import { readInteger, readPaging, slicePage } from '../strict'
 
 const BAD_FIELDS = fail(400, '参数错误')
 
@@ -65,13 +65,13 @@ export function hasReminder(state: DevState, member: Member | undefined, gid: nu
 export function goodsListReply(fields: Fields, ctx: CallContext): Reply {
   const { member, refused } = callerOf(fields, ctx)
   if (refused) return FORBIDDEN
-  const type = fields.type === undefined ? 0 : strictInt(fields.type)
-  const order = fields.order === undefined || fields.order === '' ? 1 : strictInt(fields.order)
-  const paging = strictPage(fields, 10)
+  const type = fields.type === undefined ? 0 : readInteger(fields.type)
+  const order = fields.order === undefined || fields.order === '' ? 1 : readInteger(fields.order)
+  const paging = readPaging(fields, { limit: 10 })
   const cateText = fields.cateId === undefined || fields.cateId === null ? '' : fields.cateId
-  const cateId = cateText === '' ? undefined : strictInt(cateText)
+  const cateId = cateText === '' ? undefined : readInteger(cateText)
   const sidText = fields.sid === undefined || fields.sid === null ? '' : fields.sid
-  const sid = sidText === '' ? undefined : strictInt(sidText)
+  const sid = sidText === '' ? undefined : readInteger(sidText)
   if (type === undefined || order === undefined || !paging || (cateText !== '' && cateId === undefined) || (sidText !== '' && sid === undefined)) {
     return BAD_FIELDS
   }
@@ -90,8 +90,8 @@ export function registerIndexCatalogue(api: Api): void {
   // No `type`: the second level below a first-level category; 1: the third level below a second-level one;
   // 2: a category's tags; 3: the second level, each with its own third level.
   api.post('api/index/getAllTwoClass', (fields, ctx) => {
-    const id = strictInt(fields.id)
-    const type = fields.type === undefined || fields.type === '' ? 0 : strictInt(fields.type)
+    const id = readInteger(fields.id)
+    const type = fields.type === undefined || fields.type === '' ? 0 : readInteger(fields.type)
     if (id === undefined || type === undefined) return BAD_FIELDS
     if (type === 2) {
       const known = [...seedCategories, ...seedSecondCategories, ...seedThirdCategories].some((c) => c.id === id)
@@ -110,16 +110,16 @@ export function registerIndexCatalogue(api: Api): void {
 
   api.get('api/Goods/searchGoods', (fields, ctx) => {
     const keyword = typeof fields.keyword === 'string' ? fields.keyword : ''
-    const order = fields.order === undefined ? 1 : strictInt(fields.order)
-    const paging = strictPage(fields, 20)
+    const order = fields.order === undefined ? 1 : readInteger(fields.order)
+    const paging = readPaging(fields, { limit: 20 })
     if (order === undefined || !paging) return BAD_FIELDS
     const found = keyword === '' ? [] : onShelfGoods().filter((g) => g.name.includes(keyword))
     return ok({ goods: slicePage(sortGoods(found, order), paging).map((g) => goodsSummary(ctx, g, ctx.member)) })
   })
 
   api.post('api/Index/setSeckillTime', { auth: true }, (fields, ctx) => {
-    const gid = strictInt(fields.gid)
-    const aid = strictInt(fields.aid)
+    const gid = readInteger(fields.gid)
+    const aid = readInteger(fields.aid)
     if (gid === undefined || aid === undefined) return BAD_FIELDS
     const g = findGoods(gid)
     if (!g || !g.onShelf || g.is_star !== 3) return fail(404, '秒杀商品不存在')
@@ -134,7 +134,7 @@ export function registerIndexCatalogue(api: Api): void {
 
   // The member's reminders of that goods, in every slot.
   api.post('api/Index/cancelSeckillTime', { auth: true }, (fields, ctx) => {
-    const gid = strictInt(fields.gid)
+    const gid = readInteger(fields.gid)
     if (gid === undefined) return BAD_FIELDS
     const list = remindersOf(ctx.state, ctx.member!)
     const kept = list.filter((r) => r.gid !== gid)
@@ -144,7 +144,7 @@ export function registerIndexCatalogue(api: Api): void {
   })
 
   api.post('api/User/getUserSeckillMessage', { auth: true }, (fields, ctx) => {
-    const paging = strictPage(fields, 20)
+    const paging = readPaging(fields, { limit: 20 })
     if (!paging) return BAD_FIELDS
     const items = remindersOf(ctx.state, ctx.member!).flatMap((r) => {
       const g = findGoods(r.gid)
@@ -156,13 +156,13 @@ export function registerIndexCatalogue(api: Api): void {
   })
 
   api.post('api/Index/getNoticeList', (fields) => {
-    const paging = strictPage(fields, 10)
+    const paging = readPaging(fields, { limit: 10 })
     if (!paging) return BAD_FIELDS
     return ok(slicePage(seedNotices, paging).map((n) => ({ id: n.id, title: n.title, create_time: n.create_time })))
   })
 
   api.post('api/Index/getNoticeDetail', (fields, ctx) => {
-    const id = strictInt(fields.id)
+    const id = readInteger(fields.id)
     const notice = id === undefined ? undefined : seedNotices.find((n) => n.id === id)
     if (!notice) return fail(404, '资讯不存在')
     return ok({ id: notice.id, title: notice.title, create_time: notice.create_time, content: notice.content.replaceAll('{origin}', ctx.origin) })

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken } from '../test-server'
 import { SMS_RESEND_MS } from './Login'
 
 const ONE = '13800000001'
@@ -35,10 +36,7 @@ const passlogin = (username: string, password: string) =>
     .then((r) => r.json())
 const member = (token: string) => call('/api/User/getUserInfo', {}, token).then((r) => r.data)
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })
-  return res.json().data.token
-}
+const tokenOf = (mobile: string) => memberToken(app, mobile)
 
 /** The app's forms, with the fields the pages send. */
 const resetLogin = (fields: object = {}, token = '') =>

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken, postAs } from '../test-server'
 import { findOrder, PAY_WINDOW_MS } from './Order'
 
 let app: FastifyInstance
@@ -17,15 +18,11 @@ afterEach(async () => {
 async function start() {
   clock = Date.UTC(2024, 5, 1, 4, 0, 0)
   app = buildServer({ devControls: true, now: () => clock })
-  const token = async (mobile: string) =>
-    (await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })).json().data.token as string
+  const token = (mobile: string) => memberToken(app, mobile)
   return { one: await token('13800000001'), two: await token('13800000002') }
 }
 
-async function post(url: string, token: string | undefined, payload: object) {
-  const res = await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const post = (url: string, token: string | undefined, payload: object) => postAs(app, url, token, payload)
 
 async function postForm(url: string, token: string, fields: Record<string, string>) {
   const res = await app.inject({
@@ -120,6 +117,17 @@ describe('the order list', () => {
     const { one } = await start()
     const res = await post('/api/User/getUserOrderList', one, { uid: 1, type, page: 1 })
     expect(res.data.map((o: { orderID: string }) => o.orderID).sort()).toEqual([...ids].sort())
+  })
+
+  it.each([
+    [{ type: '1e0' }, '订单类型不正确'],
+    [{ type: true }, '订单类型不正确'],
+    [{ type: 7 }, '订单类型不正确'],
+    [{ page: '1e0' }, '页码不正确'],
+    [{ page: 0 }, '页码不正确'],
+  ])('refuses %j', async (bad, msg) => {
+    const { one } = await start()
+    expect(await post('/api/User/getUserOrderList', one, { uid: 1, type: 1, page: 1, ...bad })).toMatchObject({ code: 400, msg })
   })
 
   it('shows another member nothing of member 1, and refuses his orders', async () => {

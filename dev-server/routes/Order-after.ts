@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { moduleState, type DevState } from '../state'
+import { readQuantity, readWhole, slicePage } from '../strict'
 import { demoShipment } from '../seed/orders'
 import { chinaTime, fenOf, yuanOf } from './money'
 import { findOrder, orderRecord, ordersOf, releaseOrder, type AfterSale, type StoredOrder } from './Order'
@@ -98,13 +99,13 @@ const NO_ORDER = fail(404, '订单不存在')
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function orderList(fields: Fields, ctx: CallContext): Reply {
-  const type = Number(fields.type ?? 1)
-  const wanted = TAB_STATES[type]
-  if (!Number.isInteger(type) || !wanted) return fail(400, '订单类型不正确')
-  const page = Number(fields.page ?? 1)
-  if (!Number.isInteger(page) || page < 1) return fail(400, '页码不正确')
+  const type = readWhole(fields.type ?? 1)
+  const wanted = type === undefined ? undefined : TAB_STATES[type]
+  if (!wanted) return fail(400, '订单类型不正确')
+  const page = readQuantity(fields.page ?? 1)
+  if (page === undefined) return fail(400, '页码不正确')
   const list = ordersOf(ctx.state, ctx.member!.id, ctx.now()).filter((o) => wanted(o.order_status))
-  return ok(list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((o) => fullRecord(ctx, o)))
+  return ok(slicePage(list, { page, limit: PAGE_SIZE }).map((o) => fullRecord(ctx, o)))
 }
 
 function cancelOrder(fields: Fields, ctx: CallContext): Reply {

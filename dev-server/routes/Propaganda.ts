@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { fail, ok, type Api, type CallContext, type Reply } from '../registry'
 import { seedPosts, seedPromotionTags, type SeedPost } from '../seed/catalogue-browse'
 import { callerOf, findGoods, imageUrl } from './goods-catalogue'
-import { slicePage, strictInt, strictPage } from './strict-fields'
+import { readInteger, readPaging, slicePage } from '../strict'
 
 const BAD_FIELDS = fail(400, '参数错误')
 /** A three-second clip we recorded ourselves (scripts/make-demo-video.mjs). */
@@ -32,16 +32,16 @@ function post(ctx: CallContext, p: SeedPost) {
 export function registerPropaganda(api: Api): void {
   // `type` 1 goods posts, 2 how-to posts.
   api.post('api/Propaganda/getTagsList', (fields) => {
-    const type = strictInt(fields.type)
+    const type = readInteger(fields.type)
     if (type !== 1 && type !== 2) return BAD_FIELDS
     return ok(seedPromotionTags.filter((t) => t.type === type).map(({ id, name }) => ({ id, name })))
   })
 
   api.post('api/Propaganda/getPropagandaList', (fields, ctx) => {
     if (callerOf(fields, ctx).refused) return fail(403, '无权操作')
-    const type = strictInt(fields.type)
-    const ptid = strictInt(fields.ptid)
-    const paging = strictPage(fields, 20)
+    const type = readInteger(fields.type)
+    const ptid = readInteger(fields.ptid)
+    const paging = readPaging(fields, { limit: 20 })
     if ((type !== 1 && type !== 2) || ptid === undefined || !paging) return BAD_FIELDS
     const tag = seedPromotionTags.find((t) => t.id === ptid && t.type === type)
     if (!tag) return ok([])

@@ -8,6 +8,7 @@ import { moduleState, type DevState } from '../state'
 import { seedShopKinds, seedShops, type SeedShopKind } from '../seed/shops'
 import { BEAN_COIN_LEDGER, BEAN_LEDGER, beanAccount, beanText, ledgerEntry, ledgerRows, moveBeans, type LedgerKind } from './beans'
 import { imageUrl, pageOf } from './goods-catalogue'
+import { isBlank, readId, readIdList, readQuantity, readWhole } from '../strict'
 
 const DAY = 24 * 3600 * 1000
 const CHINA_OFFSET = 8 * 3600 * 1000
@@ -80,37 +81,6 @@ function shopsOf(state: DevState, uid: number, now: number): OwnedShop[] {
   return shopState(state, now).shops.filter((s) => s.uid === uid)
 }
 
-// ---- strict reading of the client's numbers
-
-/** A whole number ≥ 0 as a JSON number or a text of digits; anything else (1e1, 0x2, true, [3], 2.5) is refused. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value)
-  return null
-}
-
-/** A count of at least 1. */
-export function positiveCount(value: unknown): number | null {
-  const n = wholeNumber(value)
-  return n !== null && n >= 1 ? n : null
-}
-
-/** One id, or several joined with ","; null when any part is not an id. */
-export function idList(value: unknown): number[] | null {
-  if (typeof value === 'number') {
-    const id = wholeNumber(value)
-    return id === null ? null : [id]
-  }
-  if (typeof value !== 'string' || value === '') return null
-  const ids: number[] = []
-  for (const part of value.split(',')) {
-    const id = wholeNumber(part)
-    if (id === null) return null
-    ids.push(id)
-  }
-  return ids
-}
-
 // ---- what the app reads
 
 function marketInfo(state: DevState, uid: number, now: number) {
@@ -128,7 +98,7 @@ function marketInfo(state: DevState, uid: number, now: number) {
 function collect(fields: Fields, ctx: CallContext) {
   const uid = ctx.member!.id
   const now = ctx.now()
-  const ids = idList(fields.id)
+  const ids = readIdList(fields.id)
   if (!ids) return fail(400, '请选择要收取的店铺')
   const own = new Map(shopsOf(ctx.state, uid, now).map((s) => [s.id, s]))
   const chosen = [...new Set(ids)].map((id) => own.get(id))
@@ -170,14 +140,14 @@ function userShops(fields: Fields, ctx: CallContext) {
   const uid = ctx.member!.id
   const now = ctx.now()
   const today = serverDay(ctx.state, now)
-  let sid: number | null = null
-  if (fields.sid !== undefined && fields.sid !== null && fields.sid !== '') {
-    sid = wholeNumber(fields.sid)
-    if (sid === null || !kindById.has(sid)) return fail(400, '店铺类型不存在')
+  let sid: number | undefined
+  if (!isBlank(fields.sid)) {
+    sid = readId(fields.sid)
+    if (sid === undefined || !kindById.has(sid)) return fail(400, '店铺类型不存在')
   }
   // Newest first, like the ledgers.
   const all = [...shopsOf(ctx.state, uid, now)].reverse()
-  const mine = sid === null ? all : all.filter((s) => s.kindId === sid)
+  const mine = sid === undefined ? all : all.filter((s) => s.kindId === sid)
   const sum = (f: (s: OwnedShop, k: SeedShopKind) => number) => all.reduce((t, s) => t + f(s, kindById.get(s.kindId)!), 0)
   return ok({
     now_day_bean: beanText(sum((s, k) => (running(s, k, today) ? dailyYield(k) : 0))),
@@ -214,11 +184,11 @@ function shopList(ctx: CallContext) {
 function exchange(fields: Fields, ctx: CallContext) {
   const uid = ctx.member!.id
   const now = ctx.now()
-  const kindId = wholeNumber(fields.id)
-  const kind = kindId === null ? undefined : kindById.get(kindId)
+  const kindId = readId(fields.id)
+  const kind = kindId === undefined ? undefined : kindById.get(kindId)
   if (!kind) return fail(400, '店铺不存在')
-  const num = positiveCount(fields.num)
-  if (num === null) return fail(400, '请输入正确的兑换数量')
+  const num = readQuantity(fields.num)
+  if (num === undefined) return fail(400, '请输入正确的兑换数量')
   const left = quota(ctx.state, uid, kind, now)
   if (num > left) return fail(400, left === 0 ? `${kind.name}已达可兑换上限` : `${kind.name}最多还可兑换${left}家`)
   const cost = num * kind.needBean
@@ -233,7 +203,7 @@ function exchange(fields: Fields, ctx: CallContext) {
 }
 
 function beanRecord(fields: Fields, ctx: CallContext) {
-  const kind = wholeNumber(fields.type)
+  const kind = readWhole(fields.type)
   if (kind !== BEAN_LEDGER && kind !== BEAN_COIN_LEDGER) return fail(400, '明细类型不正确')
   const rows = ledgerRows(ctx.state, ctx.member!.id, kind as LedgerKind, ctx.now())
   return ok(pageOf(rows, fields, 10).map((r) => ledgerEntry(r, kind as LedgerKind)))

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken, postAs } from '../test-server'
 import { memberCart } from './Shopcar-cart'
 
 let app: FastifyInstance
@@ -11,14 +12,11 @@ afterEach(async () => {
 
 async function start() {
   app = buildServer({ devControls: true })
-  const token = async (mobile: string) =>
-    (await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })).json().data.token as string
+  const token = (mobile: string) => memberToken(app, mobile)
   return { one: await token('13800000001'), two: await token('13800000002') }
 }
 
-async function post(url: string, token: string, payload: object) {
-  return (await app.inject({ method: 'POST', url, headers: { token }, payload })).json()
-}
+const post = (url: string, token: string, payload: object) => postAs(app, url, token, payload)
 
 interface Line {
   scid: number

@@ -10,14 +10,13 @@ import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '.
 import { serviceContents } from '../seed/content'
 import { seedStalls, seedTrades } from '../seed/market'
 import { moduleState, type DevState } from '../state'
-import { readId, readQuantity } from '../strict'
+import { readCode, readId, readPositiveFen, readQuantity, readText } from '../strict'
 import { beanAccount, lockBeans, payLockedBeans, releaseBeans } from './beans'
 import { smsCodeRefusal } from './Login'
 import { chinaTime, yuanOf } from './money'
 import { storedPath } from './upload'
 import { aliAccountOf } from './User-account'
 import { bankCardOf } from './User-payout'
-import { codeOf, positiveFen, textOf } from './wallet-fields'
 
 /** The code every copy of the app sends with a buy order; a build setting the app and this server share. */
 export const DEFAULT_MARKET_ORDER_CODE = '808808'
@@ -188,7 +187,7 @@ const TOO_FEW_BEANS = fail(400, '可用Tavi豆不足')
 const NO_ACCOUNT = fail(400, '请选择收款账户！')
 
 /** The fixed order code belongs to buy orders only: in place of an SMS code it is simply wrong. */
-const isOrderCode = (code: unknown) => textOf(code) === marketOrderCode()
+const isOrderCode = (code: unknown) => readText(code) === marketOrderCode()
 
 function paging(fields: Fields): { page: number; limit: number } | undefined {
   const page = readQuantity(fields.page)
@@ -203,11 +202,11 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
   const me = ctx.member!
   const s = marketState(ctx.state)
   const now = ctx.now()
-  const type = codeOf(fields.type, [1, 2] as const)
+  const type = readCode(fields.type, [1, 2] as const)
   if (!type) return fail(400, '挂单类型错误')
   const num = readQuantity(fields.num)
   if (num === undefined) return fail(400, '请输入正确的Tavi豆数量')
-  const price = positiveFen(fields.money)
+  const price = readPositiveFen(fields.money)
   if (price === undefined) return fail(400, '请输入正确的Tavi豆价格')
   const remarks = typeof fields.remarks === 'string' ? fields.remarks : ''
   if ([...remarks].length > MAX_REMARKS) return fail(400, `寄语不能超过${MAX_REMARKS}个字`)
@@ -220,7 +219,7 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
     return ok(null, '发布成功')
   }
 
-  const payType = codeOf(fields.pay_type, [2, 3] as const)
+  const payType = readCode(fields.pay_type, [2, 3] as const)
   if (!payType) return fail(400, '请选择收款方式')
   const account = accountOf(ctx.state, me.id, payType, fields.ud_id)
   if (!account) return NO_ACCOUNT
@@ -237,13 +236,13 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
 }
 
 function stallList(fields: Fields, ctx: CallContext): Reply {
-  const type = codeOf(fields.type, [1, 2] as const)
+  const type = readCode(fields.type, [1, 2] as const)
   if (!type) return fail(400, '挂单类型错误')
-  const order = fields.order === undefined || fields.order === '' ? 1 : codeOf(fields.order, [1, 2, 3] as const)
+  const order = fields.order === undefined || fields.order === '' ? 1 : readCode(fields.order, [1, 2, 3] as const)
   if (!order) return fail(400, '排序方式错误')
   const paged = paging(fields)
   if (!paged) return fail(400, '分页参数错误')
-  const keyword = textOf(fields.keyword)
+  const keyword = readText(fields.keyword)
   let list = marketState(ctx.state).stalls.filter((st) => st.type === type && st.status === 'open')
   if (keyword) list = list.filter((st) => ctx.state.members.get(st.uid)?.mobile === keyword)
   // The stalls' own order is publication order.
@@ -308,7 +307,7 @@ function takeBuyOrder(fields: Fields, ctx: CallContext): Reply {
   const now = ctx.now()
   const stall = stallToTake(fields, ctx, 1)
   if (!('uid' in stall)) return stall
-  const payType = codeOf(fields.pay_type, [2, 3] as const)
+  const payType = readCode(fields.pay_type, [2, 3] as const)
   if (!payType) return fail(400, '请选择收款方式')
   const account = accountOf(ctx.state, me.id, payType, fields.ud_id)
   if (!account) return NO_ACCOUNT
@@ -400,7 +399,7 @@ function payTrade(fields: Fields, ctx: CallContext): Reply {
   if (!isTrade(trade)) return trade
   if (trade.buyer !== ctx.member!.id) return fail(403, '只有兑入方可以上传凭证')
   if (trade.status !== 0) return fail(400, '该交易当前不能上传凭证')
-  const path = storedPath(textOf(fields.img), ctx.origin)
+  const path = storedPath(readText(fields.img), ctx.origin)
   if (!path || ctx.state.uploads.get(path)?.owner !== ctx.member!.id) return fail(400, '请上传支付凭证')
   return declarePayment(trade, path, ctx.now())
 }

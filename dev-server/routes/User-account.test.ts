@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken } from '../test-server'
 import { orderState } from './Order'
 import { bindWeChat } from './Login-account'
 
@@ -19,10 +20,7 @@ const signInWith = (username: string, password: string) =>
     .inject({ method: 'POST', url: '/api/Login/userLogin', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `username=${username}&password=${password}` })
     .then((r) => r.json())
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })
-  return res.json().data.token
-}
+const tokenOf = (mobile: string) => memberToken(app, mobile)
 
 async function upload(token = one): Promise<string> {
   const boundary = '----tavimo-account'

@@ -4,7 +4,7 @@ import { moduleState, type DevState } from '../state'
 import { MAX_BEAN_PURCHASE_FEN, seedLevels } from '../seed/perks'
 import { chinaTime, fenOf, yuanOf } from './money'
 import { PAY_NOTIFY_PATH } from './Order'
-import { blank, wholeNumber } from './strict'
+import { isBlank, readCode, readFen, readId } from '../strict'
 
 type Provider = 'wxpay' | 'alipay'
 
@@ -46,15 +46,15 @@ export function walletRowsOf(state: DevState, memberId: number, kind: number): W
 
 /** What the purchase costs: the package named by `aid` (tapped last, so it wins over a typed amount), else `money`. */
 function priceOf(fields: Fields): { ok: true; fen: number } | { ok: false; reply: Reply } {
-  if (!blank(fields.aid)) {
-    const id = wholeNumber(fields.aid)
+  if (!isBlank(fields.aid)) {
+    const id = readId(fields.aid)
     const level = seedLevels.find((l) => l.id === id)
     if (!level) return { ok: false, reply: fail(400, '套餐不存在') }
     return { ok: true, fen: fenOf(level.discount_money)! }
   }
-  if (blank(fields.money)) return { ok: false, reply: fail(400, '请输入购买金额') }
-  const fen = typeof fields.money === 'string' || typeof fields.money === 'number' ? fenOf(fields.money) : null
-  if (fen === null || fen <= 0) return { ok: false, reply: fail(400, '请输入正确的购买金额') }
+  if (isBlank(fields.money)) return { ok: false, reply: fail(400, '请输入购买金额') }
+  const fen = readFen(fields.money)
+  if (fen === undefined || fen <= 0) return { ok: false, reply: fail(400, '请输入正确的购买金额') }
   if (fen > MAX_BEAN_PURCHASE_FEN) return { ok: false, reply: fail(400, `单笔购买不能超过${yuanOf(MAX_BEAN_PURCHASE_FEN)}元`) }
   return { ok: true, fen }
 }
@@ -92,8 +92,8 @@ function paymentData(ctx: CallContext, p: BeanPurchase): unknown {
 
 function rechargeBean(fields: Fields, ctx: CallContext): Reply {
   const member = ctx.member!
-  const payType = wholeNumber(fields.pay_type)
-  if (payType !== 1 && payType !== 2) return fail(400, '请选择支付方式')
+  const payType = readCode(fields.pay_type, [1, 2] as const)
+  if (payType === undefined) return fail(400, '请选择支付方式')
   const price = priceOf(fields)
   if (!price.ok) return price.reply
   const s = beanState(ctx.state)

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken, postAs } from '../test-server'
 
 let app: FastifyInstance
 
@@ -11,15 +12,11 @@ afterEach(async () => {
 
 async function start() {
   app = buildServer({ devControls: true, now: () => Date.UTC(2024, 5, 1, 4, 0, 0) })
-  const token = async (mobile: string) =>
-    (await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })).json().data.token as string
+  const token = (mobile: string) => memberToken(app, mobile)
   return { one: await token('13800000001'), two: await token('13800000002') }
 }
 
-async function post(url: string, token: string | undefined, payload: object) {
-  const res = await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const post = (url: string, token: string | undefined, payload: object) => postAs(app, url, token, payload)
 
 const list = (token: string, uid: number, status: number) =>
   post('/api/User/getUserCouponList', token, { uid, page: 1, limit: 30, status })

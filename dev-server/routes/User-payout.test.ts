@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken } from '../test-server'
 
 let app: FastifyInstance
 let one: string
@@ -20,10 +21,7 @@ const card = {
   mobile: '13800000002',
 }
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })
-  return res.json().data.token
-}
+const tokenOf = (mobile: string) => memberToken(app, mobile)
 
 beforeEach(async () => {
   app = buildServer({ devControls: true })

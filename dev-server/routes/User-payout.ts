@@ -5,7 +5,7 @@ import { seedBankCards, type SeedBankCard } from '../seed/bank-cards'
 import { moduleState, type DevState } from '../state'
 import { takeSmsCode } from './Login'
 import { aliAccountOf, setAliAccount } from './User-account'
-import { positiveInt, textOf } from './wallet-fields'
+import { readId, readPaging, readText, slicePage } from '../strict'
 
 /** Cards per page of the card list (the app sends no page size). */
 export const BANK_CARD_PAGE_SIZE = 10
@@ -37,7 +37,7 @@ export function bankCardsOf(state: DevState, memberId: number) {
 
 /** One of the member's own cards by its id as sent; undefined for a bad id or anyone else's card. */
 export function bankCardOf(state: DevState, memberId: number, id: unknown) {
-  const wanted = positiveInt(id)
+  const wanted = readId(id)
   const card = payoutState(state).cards.find((c) => c.id === wanted && c.uid === memberId)
   return card ? cardRecord(card) : undefined
 }
@@ -46,10 +46,10 @@ const tooLong = (value: string) => [...value].length > MAX_TEXT
 
 async function bindAli(fields: Fields, ctx: CallContext): Promise<Reply> {
   const member = ctx.member!
-  const ali_name = textOf(fields.ali_name)
-  const ali_num = textOf(fields.ali_num)
-  const mobile = textOf(fields.mobile)
-  const id_card = textOf(fields.id_card)
+  const ali_name = readText(fields.ali_name)
+  const ali_num = readText(fields.ali_num)
+  const mobile = readText(fields.mobile)
+  const id_card = readText(fields.id_card)
   if (!ali_name || !ali_num || !mobile || !id_card) return fail(400, '请填写完整的支付宝信息')
   if (tooLong(ali_name) || tooLong(ali_num)) return fail(400, `姓名和账号不能超过${MAX_TEXT}个字`)
   if (!MOBILE.test(mobile)) return fail(400, '请输入正确的手机号')
@@ -69,11 +69,11 @@ type CardFields = Omit<StoredBankCard, 'uid' | 'id'>
 /** The card of an add or update call, checked; its SMS code is checked last, so only a good request uses it up. */
 function readCard(fields: Fields): { ok: true; card: CardFields } | { ok: false; reply: Reply } {
   const card: CardFields = {
-    ali_name: textOf(fields.user_name),
-    id_card: textOf(fields.bank_name),
-    ali_num: textOf(fields.bank_num),
-    verify_id: textOf(fields.bank_address),
-    ali_mobile: textOf(fields.mobile),
+    ali_name: readText(fields.user_name),
+    id_card: readText(fields.bank_name),
+    ali_num: readText(fields.bank_num),
+    verify_id: readText(fields.bank_address),
+    ali_mobile: readText(fields.mobile),
   }
   if (!card.ali_name || !card.id_card || !card.ali_num || !card.verify_id || !card.ali_mobile) {
     return { ok: false, reply: fail(400, '请填写完整的银行卡信息') }
@@ -99,7 +99,7 @@ function addCard(fields: Fields, ctx: CallContext): Reply {
 
 function updateCard(fields: Fields, ctx: CallContext): Reply {
   const s = payoutState(ctx.state)
-  const id = positiveInt(fields.id)
+  const id = readId(fields.id)
   const card = s.cards.find((c) => c.id === id && c.uid === ctx.member!.id)
   if (!card) return NO_CARD
   const read = readCard(fields)
@@ -112,7 +112,7 @@ function updateCard(fields: Fields, ctx: CallContext): Reply {
 
 function deleteCard(fields: Fields, ctx: CallContext): Reply {
   const s = payoutState(ctx.state)
-  const id = positiveInt(fields.id)
+  const id = readId(fields.id)
   const index = s.cards.findIndex((c) => c.id === id && c.uid === ctx.member!.id)
   if (index < 0) return NO_CARD
   s.cards.splice(index, 1)
@@ -122,10 +122,9 @@ function deleteCard(fields: Fields, ctx: CallContext): Reply {
 export function registerUserPayout(api: Api): void {
   api.post('api/User/bindUserAli', { auth: true }, bindAli)
   api.post('api/User/getUserBankCardList', { auth: true }, (fields, ctx) => {
-    const page = positiveInt(fields.page)
-    if (page === undefined) return fail(400, '分页参数错误')
-    const cards = bankCardsOf(ctx.state, ctx.member!.id)
-    return ok(cards.slice((page - 1) * BANK_CARD_PAGE_SIZE, page * BANK_CARD_PAGE_SIZE))
+    const paging = readPaging({ page: fields.page }, { limit: BANK_CARD_PAGE_SIZE, pageRequired: true })
+    if (!paging) return fail(400, '分页参数错误')
+    return ok(slicePage(bankCardsOf(ctx.state, ctx.member!.id), paging))
   })
   api.post('api/User/addUserBankCard', { auth: true }, addCard)
   api.post('api/User/updateUserBankCard', { auth: true }, updateCard)

@@ -2,7 +2,7 @@ import { fail, ok, type Api } from '../registry'
 import { moduleState, type DevState, type Member } from '../state'
 import { signInRewards } from '../seed/perks'
 import { chinaTime } from './money'
-import { wholeNumber } from './strict'
+import { readId } from '../strict'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -61,7 +61,7 @@ function signIn(member: Member, state: DevState, dayId: unknown, now: number) {
   const own = signInState(state, member.id)
   const t = today(own, now)
   if (t.done) return fail(400, '今日已签到')
-  if (wholeNumber(dayId) !== t.index + 1) return fail(400, '只能签到今天')
+  if (readId(dayId) !== t.index + 1) return fail(400, '只能签到今天')
   const achievement = signInRewards[t.index]!
   own.run = t.run + 1
   own.lastDate = t.date

@@ -2,11 +2,10 @@ import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { REFERRER_ID, seedTeam, seedTiers, seedUplines, type SeedTier, type TeamPerson } from '../seed/team'
-import { readWhole } from '../strict'
+import { readCode, readText, readWhole } from '../strict'
 import { moduleState, type DevState, type Member } from '../state'
 import { chinaTime, yuanOf } from './money'
 import { PAY_NOTIFY_PATH } from './Order'
-import { codeOf, textOf } from './wallet-fields'
 
 const DAY_MS = 24 * 3600 * 1000
 const MAX_LIMIT = 100
@@ -61,7 +60,7 @@ export function teamCount(memberId: number): number {
 }
 
 function teamRecommend(fields: Fields, ctx: CallContext): Reply {
-  const type = codeOf(fields.type, [0, 1, 2, 3] as const)
+  const type = readCode(fields.type, [0, 1, 2, 3] as const)
   if (type === undefined) return fail(400, '请选择友粉类型')
   const member = ctx.member!
   const team = teamOf(member.id)
@@ -118,9 +117,9 @@ function boardSize(rankType: number, year: number, month: number, now: number): 
 const OWN_PLACE: Record<number, number> = { 1: 5 }
 
 function rankingList(fields: Fields, ctx: CallContext): Reply {
-  const rankType = codeOf(fields.rank_type, [1, 2] as const)
-  const moneyType = codeOf(fields.money_type, [1, 2, 3] as const)
-  const month = codeOf(fields.month, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const)
+  const rankType = readCode(fields.rank_type, [1, 2] as const)
+  const moneyType = readCode(fields.money_type, [1, 2, 3] as const)
+  const month = readCode(fields.month, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const)
   const year = readWhole(fields.year)
   const page = readWhole(fields.page)
   const limit = readWhole(fields.limit)
@@ -154,7 +153,7 @@ function rankingList(fields: Fields, ctx: CallContext): Reply {
 /** Agency income by day: two rows a month over the last twelve months, newest first. */
 function agentMoney(fields: Fields, ctx: CallContext): Reply {
   const raw = fields.month
-  const month = raw === '' || raw === undefined ? 0 : codeOf(raw, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const)
+  const month = raw === '' || raw === undefined ? 0 : readCode(raw, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const)
   if (month === undefined) return fail(400, '月份参数错误')
   if (teamCount(ctx.member!.id) === 0) return ok([])
   const cur = currentMonth(ctx.now())
@@ -243,10 +242,10 @@ const MAX_REGION = 30
 
 function applyAgent(fields: Fields, ctx: CallContext): Reply {
   const member = ctx.member!
-  const agentType = codeOf(fields.agent_type, [0, 1, 2] as const)
-  const payType = codeOf(fields.pay_type, [1, 2] as const)
+  const agentType = readCode(fields.agent_type, [0, 1, 2] as const)
+  const payType = readCode(fields.pay_type, [1, 2] as const)
   const period = typeof fields.time === 'string' && Object.hasOwn(PERIODS, fields.time) ? (fields.time as Period) : undefined
-  const region = { province: textOf(fields.province), city: textOf(fields.city), area: textOf(fields.area) }
+  const region = { province: readText(fields.province), city: readText(fields.city), area: readText(fields.area) }
   if (agentType === undefined) return fail(400, '请选择代理类型')
   if (!region.province || !region.city || !region.area || Object.values(region).some((v) => v.length > MAX_REGION)) return fail(400, '请选择地址')
   if (!period) return fail(400, '请选择时间')

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken } from '../test-server'
 import { seedMembers } from '../seed/members'
 import { fenOf } from './money'
 
@@ -18,13 +19,10 @@ const info = (token = one) => call('/api/User/getUserInfo', {}, token).then((r) 
 const overview = (token = one) => call('/api/User/getUserMoneyRecord', {}, token).then((r) => r.data)
 const withdraw = (money: unknown, type: unknown = 1, token = one) => call('/api/User/withdrawal', { money, type, img: '', real_name: '', mobile: '' }, token)
 const records = (token = one) => call('/api/User/myWallet', { page: 1, limit: 10, type: 2 }, token).then((r) => r.data.list)
-const settle = (status: number) => app.inject({ method: 'POST', url: '/__dev/withdrawal', payload: { status } }).then((r) => r.json())
+const settle = (status: number, more: object = {}) => app.inject({ method: 'POST', url: '/__dev/withdrawal', payload: { status, ...more } }).then((r) => r.json())
 const profit = (fields: object, token = one) => call('/api/User/getUserEstimateProfit', { page: 1, limit: 100, ...fields }, token)
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })
-  return res.json().data.token
-}
+const tokenOf = (mobile: string) => memberToken(app, mobile)
 
 const sumFen = (rows: { type: number; total: string }[]) => rows.reduce((s, r) => s + (r.type === 1 ? 1 : -1) * fenOf(r.total)!, 0)
 
@@ -155,6 +153,13 @@ describe('withdrawal', () => {
     expect((await records())[0]).toMatchObject({ status: 1 })
     expect((await info()).operation_total).toBe('420.00')
     expect((await settle(1)).code).toBe(404)
+  })
+
+  it.each([['1e0'], [true], ['x']])('settles nothing for the bad id %j', async (id) => {
+    await withdraw('100', 1)
+    expect((await settle(2, { id })).code).toBe(400)
+    expect((await records())[0]).toMatchObject({ status: 0 })
+    expect((await info()).operation_total).toBe('420.00')
   })
 
   it('shows each member only his own withdrawals', async () => {

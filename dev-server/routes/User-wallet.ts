@@ -4,14 +4,13 @@ import { seedContributions, seedIncome, seedWithdrawals, type RewardKind, type S
 import { moduleState, type DevState, type Member } from '../state'
 import { chinaTime, fenOf, yuanOf } from './money'
 import { aliAccountOf } from './User-account'
-import { codeOf, positiveInt } from './wallet-fields'
+import { MAX_PAGE_LIMIT, readCode, readFen, readId, readPaging, slicePage, type Paging } from '../strict'
 import { teamCount } from './User-team'
 
 /** The smallest withdrawal (the withdrawal notes say so). */
 export const MIN_WITHDRAWAL_FEN = 1000
 /** The same withdrawal again within this time is the first one repeated, not a second one. */
 export const REPEAT_WINDOW_MS = 5000
-const MAX_LIMIT = 100
 
 /** One row of a money ledger: income by kind, or a withdrawal and its return (kind "withdrawal"). */
 export interface IncomeRow {
@@ -124,19 +123,7 @@ function moveMoney(member: Member, fen: number): void {
   member.operation_total = yuanOf((fenOf(member.operation_total) ?? 0) + fen)
 }
 
-interface Paging {
-  page: number
-  limit: number
-}
-
-function pagingOf(fields: Fields, defaultLimit = 10): Paging | undefined {
-  const page = positiveInt(fields.page)
-  const limit = fields.limit === undefined ? defaultLimit : positiveInt(fields.limit)
-  if (page === undefined || limit === undefined || limit > MAX_LIMIT) return undefined
-  return { page, limit }
-}
-
-const pageOf = <T>(rows: T[], { page, limit }: Paging) => rows.slice((page - 1) * limit, page * limit)
+const pagingOf = (fields: Fields, limit = 10): Paging | undefined => readPaging(fields, { limit, pageRequired: true, refuseOverMax: true })
 
 const BAD_PAGING = fail(400, '分页参数错误')
 const BAD_TYPE = fail(400, '类型参数错误')
@@ -146,8 +133,8 @@ const ledgerEntry = (r: { type: 1 | 2; remarks: string; at: number }, total: str
 const KIND_OF_STATUS: Record<2 | 3 | 4, RewardKind> = { 2: 'rebate', 3: 'taurus', 4: 'commission' }
 
 function estimateProfit(fields: Fields, ctx: CallContext): Reply {
-  const estimated = codeOf(fields.type, [1, 2] as const)
-  const status = codeOf(fields.status, [1, 2, 3, 4] as const)
+  const estimated = readCode(fields.type, [1, 2] as const)
+  const status = readCode(fields.status, [1, 2, 3, 4] as const)
   const paging = pagingOf(fields)
   if (estimated === undefined || status === undefined) return BAD_TYPE
   if (!paging) return BAD_PAGING
@@ -157,18 +144,18 @@ function estimateProfit(fields: Fields, ctx: CallContext): Reply {
   if (estimated === 1) rows = w.income.filter((r) => r.uid === uid && r.estimated)
   else rows = status === 1 ? ledgerOf(w, uid) : w.income.filter((r) => r.uid === uid && !r.estimated)
   if (status !== 1) rows = rows.filter((r) => r.kind === KIND_OF_STATUS[status])
-  const list = pageOf(newestFirst(rows), paging).map((r) => ledgerEntry(r, yuanOf(r.fen)))
+  const list = slicePage(newestFirst(rows), paging).map((r) => ledgerEntry(r, yuanOf(r.fen)))
   return ok({ count: yuanOf(net(rows)), list })
 }
 
 function estimatePlatform(fields: Fields, ctx: CallContext): Reply {
-  const estimated = codeOf(fields.type, [1, 2] as const)
+  const estimated = readCode(fields.type, [1, 2] as const)
   const paging = pagingOf(fields)
   if (estimated === undefined) return BAD_TYPE
   if (!paging) return BAD_PAGING
   const w = walletState(ctx.state, ctx.now())
   const rows = w.contributions.filter((r) => r.uid === ctx.member!.id && r.estimated === (estimated === 1))
-  const list = pageOf(newestFirst(rows), paging).map((r) => ledgerEntry(r, String(r.points)))
+  const list = slicePage(newestFirst(rows), paging).map((r) => ledgerEntry(r, String(r.points)))
   return ok({ count: String(rows.reduce((s, r) => s + (r.type === 1 ? r.points : -r.points), 0)), list })
 }
 
@@ -194,13 +181,13 @@ const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
 function rewardRecord(fields: Fields, ctx: CallContext): Reply {
   const month = fields.month === undefined ? '' : fields.month
   if (typeof month !== 'string' || (month !== '' && !MONTH.test(month))) return fail(400, '月份格式错误')
-  const paging = pagingOf(fields, MAX_LIMIT)
+  const paging = pagingOf(fields, MAX_PAGE_LIMIT)
   if (!paging) return BAD_PAGING
   const w = walletState(ctx.state, ctx.now())
   const monthOf = (at: number) => chinaTime(at).date.slice(0, 7)
   const all = newestFirst(ledgerOf(w, ctx.member!.id)).filter((r) => month === '' || monthOf(r.at) === month)
   const groups = new Map<string, IncomeRow[]>()
-  for (const r of pageOf(all, paging)) {
+  for (const r of slicePage(all, paging)) {
     const key = monthOf(r.at)
     groups.set(key, [...(groups.get(key) ?? []), r])
   }
@@ -220,11 +207,10 @@ function rewardRecord(fields: Fields, ctx: CallContext): Reply {
 
 function withdraw(fields: Fields, ctx: CallContext): Reply {
   const member = ctx.member!
-  const type = codeOf(fields.type, [1, 2] as const)
+  const type = readCode(fields.type, [1, 2] as const)
   if (type === undefined) return fail(400, '请选择提现方式')
-  const raw = fields.money
-  const fen = typeof raw === 'string' && raw !== raw.trim() ? null : fenOf(raw)
-  if (fen === null || fen <= 0) return fail(400, '提现金额格式错误')
+  const fen = readFen(fields.money)
+  if (fen === undefined || fen <= 0) return fail(400, '提现金额格式错误')
   const w = walletState(ctx.state, ctx.now())
   const now = ctx.now()
   const last = w.lastRequest.get(member.id)
@@ -242,17 +228,17 @@ function withdraw(fields: Fields, ctx: CallContext): Reply {
 }
 
 function myWallet(fields: Fields, ctx: CallContext): Reply {
-  const type = codeOf(fields.type, [1, 2] as const)
+  const type = readCode(fields.type, [1, 2] as const)
   const paging = pagingOf(fields)
   if (type === undefined) return BAD_TYPE
   if (!paging) return BAD_PAGING
   if (type === 1) {
     const purchases = walletRowsOf(ctx.state, ctx.member!.id, 1)
-    return ok({ list: pageOf(purchases, paging).map(({ type, money, balance, create_time }) => ({ type, money, balance, create_time })) })
+    return ok({ list: slicePage(purchases, paging).map(({ type, money, balance, create_time }) => ({ type, money, balance, create_time })) })
   }
   const w = walletState(ctx.state, ctx.now())
   const rows = newestFirst(w.withdrawals.filter((wd) => wd.uid === ctx.member!.id))
-  const list = pageOf(rows, paging).map((wd) => ({
+  const list = slicePage(rows, paging).map((wd) => ({
     id: wd.id,
     type: 2,
     money: yuanOf(wd.fen),
@@ -266,10 +252,12 @@ function myWallet(fields: Fields, ctx: CallContext): Reply {
 
 /** Test control: a pending withdrawal (by `id`, else the newest one) becomes done (`status` 1) or failed (2, the money returns). */
 function settleWithdrawal(fields: Fields, ctx: CallContext): Reply {
-  const status = codeOf(fields.status, [1, 2] as const)
+  const status = readCode(fields.status, [1, 2] as const)
   if (status === undefined) return fail(400, 'status must be 1 (done) or 2 (failed)')
   const w = walletState(ctx.state, ctx.now())
-  const id = fields.id === undefined ? undefined : positiveInt(fields.id)
+  const id = fields.id === undefined ? undefined : readId(fields.id)
+  // A bad id must not settle the newest withdrawal in its place.
+  if (fields.id !== undefined && id === undefined) return fail(400, 'id must be a withdrawal id')
   const pending = newestFirst(w.withdrawals.filter((wd) => wd.status === 0 && (id === undefined || wd.id === id)))[0]
   if (!pending) return fail(404, 'no pending withdrawal')
   pending.status = status

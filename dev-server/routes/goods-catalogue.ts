@@ -4,7 +4,7 @@
  * one route module touches (favourites, bargains, share codes, referrers).
  */
 import { randomBytes } from 'node:crypto'
-import { readId } from '../strict'
+import { readId, slicePage } from '../strict'
 import type { CallContext, Fields } from '../registry'
 import { moduleState, type DevState, type Member } from '../state'
 import { seedBargains, seedGoods, seedShareCodes, type SeedGoods, type SeedShareCode } from '../seed/goods'
@@ -36,7 +36,7 @@ export function intField(value: unknown, fallback: number): number {
 export function pageOf<T>(list: T[], fields: Fields, defaultLimit = 10): T[] {
   const page = Math.max(1, intField(fields.page, 1))
   const limit = Math.min(100, Math.max(1, intField(fields.limit, defaultLimit)))
-  return list.slice((page - 1) * limit, page * limit)
+  return slicePage(list, { page, limit })
 }
 
 export interface Bargain {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
+import { memberToken, postAs } from '../test-server'
 
 let app: FastifyInstance
 let clock = Date.UTC(2024, 5, 1, 4, 0, 0)
@@ -14,15 +15,11 @@ afterEach(async () => {
 async function start() {
   clock = Date.UTC(2024, 5, 1, 4, 0, 0)
   app = buildServer({ devControls: true, now: () => clock })
-  const token = async (mobile: string) =>
-    (await app.inject({ method: 'POST', url: '/__dev/token', payload: { mobile } })).json().data.token as string
+  const token = (mobile: string) => memberToken(app, mobile)
   return { one: await token('13800000001'), two: await token('13800000002'), fifteen: await token('13800000015') }
 }
 
-async function post(url: string, token: string | undefined, payload: object) {
-  const res = await app.inject({ method: 'POST', url, headers: token ? { token } : {}, payload })
-  return res.json() as { code: number; msg: string; data: any }
-}
+const post = (url: string, token: string | undefined, payload: object) => postAs(app, url, token, payload)
 
 const member = async (token: string) => (await post('/api/User/getUserInfo', token, {})).data
 const recharge = (token: string, fields: object) => post('/api/User/rechargeBean', token, { uid: '', ...fields })
