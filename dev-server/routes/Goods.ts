@@ -17,6 +17,7 @@ import {
 import { seckillSlots } from './Index-home'
 import { findOrder } from './Order'
 import { memberReviewsOf } from './Order-after'
+import { helpBargain } from './promotions'
 
 const OFF_SHELF = fail(500, '该商品已经下架')
 const NO_GOODS = fail(404, '商品不存在')
@@ -186,10 +187,7 @@ export function registerGoods(api: Api): void {
     if (type === 2) {
       const bargain = catalogue.bargains.get(intField(fields.gid, -1))
       if (!bargain) return fail(404, '砍价不存在')
-      if (bargain.uid === member.id) return fail(400, '不能帮自己砍价')
-      if (bargain.helpers.includes(member.id)) return fail(400, '您已经帮好友砍过了')
-      bargain.helpers.push(member.id)
-      return ok(null, '参与成功')
+      return helpBargain(ctx, bargain, member)
     }
     return fail(400, '参数错误')
   })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS } from './Login'
+import { seedMembers } from '../seed/members'
 
 const WX = { openid: 'demo-wx-openid-unbound', access_token: 'demo-wx-access-token' }
 const NEW_MOBILE = '13900000009'
@@ -109,11 +110,13 @@ describe('registration', () => {
   it('creates a member who can then sign in with his password; repeating it is refused', async () => {
     await sendSms(NEW_MOBILE, 1)
     const reply = await register({ recommend: 'TV1001' })
-    expect(reply).toMatchObject({ code: 200, data: { uid: 4, id: 4 } })
+    // The next id after the demo members.
+    const id = Math.max(...seedMembers.map((m) => m.id)) + 1
+    expect(reply).toMatchObject({ code: 200, data: { uid: id, id } })
     expect((await userInfo(reply.data.token)).data).toMatchObject({ mobile: NEW_MOBILE, invest_code: 'TV1001', password: '1' })
     expect((await passlogin(NEW_MOBILE, 'secret88')).code).toBe(200)
     expect((await register()).code).toBe(400)
-    expect(app.devState().members.size).toBe(4)
+    expect(app.devState().members.size).toBe(seedMembers.length + 1)
   })
 
   it.each([

@@ -18,6 +18,7 @@ import { registerOrderAfter } from './Order-after'
 import { registerUserCoupon } from './User-coupon'
 import { registerLoginRecovery } from './Login-recovery'
 import { registerShop } from './Shop'
+import { registerPromotions } from './promotions'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -40,4 +41,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerLoginAccount,
   registerLoginRecovery,
   registerShop,
+  registerPromotions,
 ]

@@ -3,6 +3,8 @@
  * given here in the clear because they are published demo credentials; the
  * server keeps only their hashes.
  */
+import { helperMembers } from './promotions'
+
 export interface SeedMember {
   id: number
   mobile: string
@@ -92,4 +94,5 @@ export const seedMembers: SeedMember[] = [
     birthday: '',
     wx_openid: 'demo-wx-openid-unbound',
   },
+  ...helperMembers,
 ]
