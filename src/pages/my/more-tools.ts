@@ -10,4 +10,5 @@ export interface MoreTool {
 
 export const moreTools: MoreTool[] = [
   { text: 'Tavi豆小镇', url: '/pages/preferential/preferentiall' },
+  { text: '我的砍价', url: '/pages/Bargaingoods/Mybargain' },
 ]
