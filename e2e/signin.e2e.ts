@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectToast, onScreen, resetServer, smsCode } from './support'
+import { seedMembers } from '../dev-server/seed/members'
 
 const SIGN_IN = 'pages/login/passlogin'
 const SMS_SIGN_IN = 'pages/login/Verification'
@@ -129,7 +130,8 @@ test('registration refuses mismatched passwords, sends one request for a double 
   expect(registrations).toHaveLength(1)
   // The password goes in the body, never in an address.
   expect(registrations[0]).toContain('password=secret88')
-  expect(await stored(page, 'uid')).toBe('4')
+  // The next id after the demo members.
+  expect(await stored(page, 'uid')).toBe(String(Math.max(...seedMembers.map((m) => m.id)) + 1))
 })
 
 test('a WeChat account without a phone is led to bind one and then signed in', async ({ page }) => {
