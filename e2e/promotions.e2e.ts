@@ -136,7 +136,8 @@ test('a bargain is started, shared, cut by two friends once each and bought at i
   // Member 1 buys the cut-down goods at its bargained price.
   await signIn(page, request)
   await open(page, 'pages/Bargaingoods/Mybargain')
-  await onScreen(page).getByRole('button', { name: '已砍成' }).click()
+  const filter = (name: string) => onScreen(page).locator('.my-bargain__filter').filter({ hasText: name })
+  await filter('已砍成').click()
   await onScreen(page).locator('.my-bargain__badge').first().click()
   await expectRoute(page, 'pages/Bargaingoods/PersonnelList')
   await expect(onScreen(page).locator('.cut-row')).toHaveCount(2)
@@ -148,6 +149,6 @@ test('a bargain is started, shared, cut by two friends once each and bought at i
   expect(await orderOf(request, one, orderID)).toMatchObject({ money_total: '89.00', pay_money: '89.00' })
   await page.goBack()
   await expectRoute(page, 'pages/Bargaingoods/Mybargain')
-  await onScreen(page).getByRole('button', { name: '全部' }).click()
+  await filter('全部').click()
   await expect(onScreen(page).locator('.my-bargain__card').first()).toContainText('已完成')
 })
