@@ -2,7 +2,6 @@ import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'nod
 import { promisify } from 'node:util'
 import { seedMembers, type SeedMember } from './seed/members'
 import { chatSeedMembers } from './seed/chat'
-import { friendSeedMembers } from './seed/friends'
 
 /** A member as the server keeps it: secrets only as hashes. */
 export interface Member extends Omit<SeedMember, 'password' | 'transactionPassword'> {
@@ -96,7 +95,7 @@ function memberFromSeed(seed: SeedMember): Member {
 
 export function createState(options: { fixedSms: boolean; now?: () => number }): DevState {
   return {
-    members: new Map([...seedMembers, ...chatSeedMembers, ...friendSeedMembers].map((m) => [m.id, memberFromSeed(m)])),
+    members: new Map([...seedMembers, ...chatSeedMembers].map((m) => [m.id, memberFromSeed(m)])),
     tokens: new Map(),
     smsCodes: new Map(),
     uploads: new Map(),

@@ -166,8 +166,8 @@ test('a member makes a group, manages it as its owner, and dismisses it', async 
 
   await onScreen(one).locator('.group-details__tile--add').click()
   await expectRoute(one, FRIENDS)
-  await friendRow(one, '第四会员').click()
-  await expect(one.locator('.van-dialog')).toContainText('是否邀请第四会员进群？')
+  await friendRow(one, '助力会员').click()
+  await expect(one.locator('.van-dialog')).toContainText('是否邀请助力会员进群？')
   await confirmDialog(one)
   await expectToast(one, '添加成功')
   await expectRoute(one, CHAT)
@@ -182,11 +182,11 @@ test('a member makes a group, manages it as its owner, and dismisses it', async 
   await expectRoute(one, DETAILS)
 
   await onScreen(one).locator('.group-details__tile--minus').click()
-  await onScreen(one).locator('.group-details__tile').filter({ hasText: '第四会员' }).locator('.group-details__badge').click()
-  await expect(one.locator('.van-dialog')).toContainText('确认要移除第四会员吗？')
+  await onScreen(one).locator('.group-details__tile').filter({ hasText: '助力会员' }).locator('.group-details__badge').click()
+  await expect(one.locator('.van-dialog')).toContainText('确认要移除助力会员吗？')
   await confirmDialog(one)
   await expectToast(one, '移除成功')
-  await expect(onScreen(one).locator('.group-details__tile').filter({ hasText: '第四会员' })).toHaveCount(0)
+  await expect(onScreen(one).locator('.group-details__tile').filter({ hasText: '助力会员' })).toHaveCount(0)
 
   await onScreen(one).locator('.group-details__exit').click()
   await expect(one.locator('.van-dialog')).toContainText('确认要解散该群吗？')

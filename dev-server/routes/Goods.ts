@@ -16,6 +16,7 @@ import {
 import { findOrder } from './Order'
 import { memberReviewsOf } from './Order-after'
 import { goodsListReply } from './Index-catalogue'
+import { helpBargain } from './promotions'
 
 const OFF_SHELF = fail(500, '该商品已经下架')
 const NO_GOODS = fail(404, '商品不存在')
@@ -177,10 +178,7 @@ export function registerGoods(api: Api): void {
       const bargainId = readId(fields.gid)
       const bargain = bargainId === undefined ? undefined : catalogue.bargains.get(bargainId)
       if (!bargain) return fail(404, '砍价不存在')
-      if (bargain.uid === member.id) return fail(400, '不能帮自己砍价')
-      if (bargain.helpers.includes(member.id)) return fail(400, '您已经帮好友砍过了')
-      bargain.helpers.push(member.id)
-      return ok(null, '参与成功')
+      return helpBargain(ctx, bargain, member)
     }
     return fail(400, '参数错误')
   })

@@ -132,7 +132,9 @@ describe('the order list', () => {
 
   it('shows another member nothing of member 1, and refuses his orders', async () => {
     const { two } = await start()
-    expect((await post('/api/User/getUserOrderList', two, { uid: 2, type: 1, page: 1 })).data).toEqual([])
+    // Member 2 has only his own group order.
+    const list = (await post('/api/User/getUserOrderList', two, { uid: 2, type: 1, page: 1 })).data
+    expect(list.map((o: { orderID: string }) => o.orderID)).toEqual(['TG4010001'])
     for (const url of ['/api/order/getOrderDetail', '/api/Order/cancelOrder', '/api/Order/confirmOrder', '/api/order/getOrderLogistics']) {
       expect((await post(url, two, { orderID: 'TVD000004' })).code).toBe(404)
     }

@@ -5,6 +5,7 @@ import { readQuantity, readWhole, slicePage } from '../strict'
 import { demoShipment } from '../seed/orders'
 import { chinaTime, fenOf, yuanOf } from './money'
 import { findOrder, orderRecord, ordersOf, releaseOrder, type AfterSale, type StoredOrder } from './Order'
+import { invitationRecord } from './promotions'
 
 const PAGE_SIZE = 10
 const MAX_REASON = 100
@@ -246,7 +247,10 @@ export function registerOrderAfter(api: Api): void {
   api.post('api/User/getUserOrderList', { auth: true }, orderList)
   api.post('api/order/getOrderDetail', { auth: true }, (fields, ctx) => {
     const o = orderOf(fields, ctx)
-    return o ? ok(fullRecord(ctx, o)) : NO_ORDER
+    if (o) return ok(fullRecord(ctx, o))
+    // Another member's group order, while it waits, as its invitation shows it.
+    const invitation = typeof fields.orderID === 'string' ? invitationRecord(ctx, fields.orderID) : undefined
+    return invitation ? ok(invitation) : NO_ORDER
   })
   api.post('api/Order/cancelOrder', { auth: true }, cancelOrder)
   api.post('api/Order/confirmOrder', { auth: true }, confirmOrder)

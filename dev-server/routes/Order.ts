@@ -13,6 +13,8 @@ import { addressLine, memberAddress } from './User-address'
 import { recordBeanCoins } from './beans'
 import { payBeanPurchase } from './User-bean'
 import { agencyPayNotice } from './User-team'
+import { seedGroupOrders } from '../seed/promotions'
+import { bargainPurchase, groupJoinRefusal, groupPayRefusal, promotionPaid } from './promotions'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
@@ -114,7 +116,7 @@ interface OrderState {
  */
 export function orderState(state: DevState, now?: number): OrderState {
   const s = moduleState(state, 'orders', () => {
-    const orders = seedOrders(now ?? Date.now())
+    const orders = [...seedOrders(now ?? Date.now()), ...seedGroupOrders(now ?? Date.now())]
     const sold = new Map<string, number>()
     for (const o of orders) if (o.order_status === 0) for (const l of o.lines) sold.set(l.code, (sold.get(l.code) ?? 0) + l.num)
     return { orders, transPwdChecks: new Map(), sold, seq: 0 }
@@ -245,10 +247,11 @@ function isGroupPurchase(o: Pick<StoredOrder, 'lines' | 'is_collage'>): boolean 
   return o.is_collage === 1 && o.lines.some((l) => l.isStar === 4)
 }
 
-function markPaid(o: StoredOrder, now: number, paidWith: string): void {
+function markPaid(state: DevState, o: StoredOrder, now: number, paidWith: string): void {
   o.order_status = isGroupPurchase(o) ? -2 : 20
   o.paidAt = now
   o.paidWith = paidWith
+  promotionPaid(state, o)
 }
 
 function createOrder(fields: Fields, ctx: CallContext): Reply {
@@ -271,13 +274,28 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
     if (total > sku.inventoryCount - (sold.get(sku.code) ?? 0)) return fail(400, `${goods.name} 库存不足`)
   }
   if (type === 3 && !wanted.some((l) => l.goods.is_star === 7)) return fail(400, '该订单不支持Tavi豆币支付')
+  const groupCode = String(fields.group_code ?? '')
+  const joining = groupCode !== '' && isCollage === 1 && wanted.some((l) => l.goods.is_star === 4)
+  if (joining) {
+    const refusal = groupJoinRefusal(ctx.state, member, groupCode, wanted.map((l) => l.goods.id))
+    if (refusal) return refusal
+  }
+  // A bargain goods is sold only at the member's own cut-down bargain.
+  const bargains = new Map<number, { bargain: { orderID?: string }; fen: number }>()
+  for (const { goods } of wanted) {
+    if (goods.is_star !== 2 || bargains.has(goods.id)) continue
+    const deal = bargainPurchase(ctx.state, member, goods.id)
+    if (!deal.ok) return deal.reply
+    bargains.set(goods.id, deal)
+  }
 
   // Prices are the server's own: a group goods bought alone costs its original price.
   const lines: OrderLine[] = wanted.map(({ goods, sku, num }) => ({
     gid: goods.id,
     code: sku.code,
     num,
-    priceFen: fenOf(goods.is_star === 4 && isCollage === 0 ? sku.c_original_price : sku.retailPrice) ?? 0,
+    priceFen:
+      bargains.get(goods.id)?.fen ?? fenOf(goods.is_star === 4 && isCollage === 0 ? sku.c_original_price : sku.retailPrice) ?? 0,
     name: goods.name,
     spece: sku.skuPropertydetail,
     isStar: goods.is_star,
@@ -297,7 +315,6 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
 
   const referrer = readId(fields.share_uid)
   const shareUid = referrer !== undefined && referrer !== member.id && ctx.state.members.has(referrer) ? referrer : ''
-  const groupCode = String(fields.group_code ?? '')
   const now = ctx.now()
   const order: StoredOrder = {
     orderID: newOrderId(ctx.state, now),
@@ -331,6 +348,7 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
     const ordered = new Set(lines.map((l) => `${l.gid}:${l.code}`))
     for (let i = cart.length - 1; i >= 0; i--) if (ordered.has(`${cart[i]!.gid}:${cart[i]!.code}`)) cart.splice(i, 1)
   }
+  for (const deal of bargains.values()) deal.bargain.orderID = order.orderID
   orderState(ctx.state).orders.push(order)
   return ok(order.orderID, '下单成功')
 }
@@ -386,7 +404,7 @@ function payWithBeans(ctx: CallContext, member: Member, o: StoredOrder): Reply {
   recordBeanCoins(ctx.state, member.id, 2, o.totalFen, '订单支付', ctx.now())
   o.pay_type = 3
   o.payment = undefined
-  markPaid(o, ctx.now(), 'bean')
+  markPaid(ctx.state, o, ctx.now(), 'bean')
   return ok(null, '支付成功')
 }
 
@@ -396,6 +414,8 @@ function payOrder(fields: Fields, ctx: CallContext): Reply {
   if (!o) return fail(404, '订单不存在')
   if (o.order_status === 50) return fail(400, '订单已超时关闭，请重新下单')
   if (o.order_status !== 0) return fail(400, o.paidAt === undefined ? '订单当前不可支付' : '订单已支付')
+  const full = groupPayRefusal(ctx.state, o)
+  if (full) return full
   const type = Number(fields.type)
   if (type === 3) return payWithBeans(ctx, member, o)
   if (type !== 1 && type !== 2) return fail(400, '请选择支付方式')
@@ -443,7 +463,7 @@ function payNotice(fields: Fields, ctx: CallContext): Reply {
   if (claims.orderID !== o.orderID || claims.paidFen !== o.totalFen) return fail(400, '支付通知与订单不符')
   if (o.paidWith === sign) return ok(null, 'success')
   if (o.order_status !== 0) return fail(400, '订单不在待支付状态')
-  markPaid(o, ctx.now(), sign)
+  markPaid(ctx.state, o, ctx.now(), sign)
   return ok(null, 'success')
 }
 

@@ -44,6 +44,10 @@ export interface Bargain {
   gid: number
   uid: number
   helpers: number[]
+  /** The order that buys the cut-down bargain. */
+  orderID?: string
+  /** Bought: the order was paid. */
+  finished?: boolean
 }
 
 interface CatalogueState {
@@ -76,7 +80,7 @@ export function favouritesOf(state: DevState, memberId: number): number[] {
 /** The member's running bargain on a goods, if any. */
 export function runningBargain(state: DevState, memberId: number | undefined, gid: number): Bargain | undefined {
   if (memberId === undefined) return undefined
-  for (const b of catalogueState(state).bargains.values()) if (b.uid === memberId && b.gid === gid) return b
+  for (const b of catalogueState(state).bargains.values()) if (b.uid === memberId && b.gid === gid && !b.finished) return b
   return undefined
 }
 

@@ -31,6 +31,7 @@ import { registerRedEnvelopes } from './Chat-red-envelope'
 import { registerStall } from './Stall'
 import { registerUserTeam } from './User-team'
 import { registerChatFriends } from './Chat-friends'
+import { registerPromotions } from './promotions'
 
 /** Every route module, one per resource word; each registers its handlers. */
 export const routeModules: ((api: Api) => void)[] = [
@@ -66,4 +67,5 @@ export const routeModules: ((api: Api) => void)[] = [
   registerStall,
   registerUserTeam,
   registerChatFriends,
+  registerPromotions,
 ]

@@ -5,6 +5,7 @@
  */
 import { perkMembers } from './perk-members'
 import { tradeMember } from './market'
+import { helperMembers } from './promotions'
 
 export interface SeedMember {
   id: number
@@ -97,4 +98,5 @@ export const seedMembers: SeedMember[] = [
   },
   ...perkMembers,
   tradeMember,
+  ...helperMembers,
 ]

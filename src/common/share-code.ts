@@ -16,27 +16,50 @@ export interface ShareTextFields {
   orderID?: Id
 }
 
+export interface ShareSheetOptions {
+  /** A share tapped before the text has come waits for it; with no text it shares nothing and the sheet stays open. */
+  waitForText?: boolean
+}
+
 /**
  * A page's share sheet and the share text it holds. Opening the sheet asks for
  * a fresh text; a share option sends whatever text is held at that moment (the
  * member may tap before the text has come), and the sheet closes when the
  * share has ended, whatever its outcome.
  */
-export function useShareSheet() {
+export function useShareSheet(options: ShareSheetOptions = {}) {
   const sheet = reactive({ show: false, text: '', sharing: false })
+  let asking: Promise<void> | undefined
+  let openings = 0
 
   async function open(fields: ShareTextFields): Promise<void> {
     sheet.show = true
+    const opening = ++openings
+    // Each opening may be for another goods: an earlier text must not be shared for it.
+    if (options.waitForText) sheet.text = ''
     const send: Record<string, unknown> = { uid: getStorage('uid'), gid: fields.gid }
     if (fields.orderID !== undefined && fields.orderID !== '') send.orderID = fields.orderID
-    const reply = await okReply(() => $api.home.goodsCommand(send), { toastMs: 1000 })
-    if (reply) sheet.text = reply.data === undefined || reply.data === null ? '' : String(reply.data)
+    const ask = okReply(() => $api.home.goodsCommand(send), { toastMs: 1000 }).then((reply) => {
+      if (reply && opening === openings) sheet.text = reply.data === undefined || reply.data === null ? '' : String(reply.data)
+    })
+    asking = ask
+    await ask
   }
 
   async function shareTo(scene: ShareScene): Promise<void> {
     // A second tap while WeChat is still open would share the text twice.
     if (sheet.sharing) return
     sheet.sharing = true
+    if (options.waitForText) {
+      try {
+        await asking
+      } finally {
+        sheet.sharing = false
+      }
+      // Without a text there is nothing to share: the sheet stays open.
+      if (sheet.text === '' || !sheet.show) return
+      sheet.sharing = true
+    }
     try {
       await shareTextToWeixin(sheet.text, scene)
     } finally {

@@ -24,4 +24,5 @@ export const moreTools: MoreTool[] = [
   { text: '排行榜', url: '/pages/team/Ranking' },
   { text: '邀请好友', url: '/pages/my/intative' },
   { text: '邀请码', url: '/pages/my/InvitationCode' },
+  { text: '我的砍价', url: '/pages/Bargaingoods/Mybargain' },
 ]

@@ -1,0 +1,256 @@
+/**
+ * Group buying and bargaining on the stand-in server.
+ *
+ * Groups: a group is the set of paid orders that carry one group code. It
+ * waits (orders in -2) until no member is missing, then every paid order of it
+ * moves to 20. The demo groups of the goods page count their members in
+ * `seedGroups`; a group started in the app needs `GROUP_SIZE` members.
+ *
+ * Bargains: the server cuts the amounts. Each helper cuts once, never his own
+ * bargain, only while it runs; the first cut takes 60 % of what may be cut and
+ * the second the rest, so a bargain is cut down by two friends (at most 10 cuts
+ * in any case). A cut-down bargain is bought once, at its `now_money`.
+ */
+import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
+import { moduleState, type DevState, type Member } from '../state'
+import { seedCategories, seedGroups, type SeedGoods } from '../seed/goods'
+import { GROUP_SIZE } from '../seed/promotions'
+import { catalogueState, findGoods, imageUrl, onShelfGoods, type Bargain } from './goods-catalogue'
+import { chinaTime, fenOf, yuanOf } from './money'
+import { orderRecord, orderState, type StoredOrder } from './Order'
+import { readWhole } from '../strict'
+
+const MAX_CUTS = 10
+const FIRST_CUT_PERCENT = 60
+const MAX_LIMIT = 50
+
+interface Cut {
+  uid: number
+  fen: number
+  at: number
+}
+
+interface PromotionState {
+  /** Group code → goods and members still missing. */
+  groups: Map<string, { gid: number; missing: number }>
+  /** Bargain id → its cuts, oldest first. */
+  cuts: Map<number, Cut[]>
+}
+
+function promotionState(state: DevState): PromotionState {
+  return moduleState(state, 'promotions', () => ({
+    groups: new Map(seedGroups.map((g) => [g.code, { gid: g.gid, missing: g.count }])),
+    cuts: new Map(),
+  }))
+}
+
+// ---- groups
+
+const live = (o: StoredOrder) => o.order_status !== -1 && o.order_status !== 50
+
+/** Why the member may not join that group with these lines, or undefined when he may. */
+export function groupJoinRefusal(state: DevState, member: Member, code: string, gids: number[]): Reply | undefined {
+  const group = promotionState(state).groups.get(code)
+  if (!group || group.missing < 1) return fail(400, '该团已满或已结束')
+  if (gids.length !== 1 || gids[0] !== group.gid) return fail(400, '拼团商品不一致')
+  const already = orderState(state).orders.some((o) => o.uid === member.id && o.group_code === code && live(o))
+  if (already) return fail(400, '您已参加过该团')
+  return undefined
+}
+
+/** A joining order may not be paid once its group has filled up meanwhile. */
+export function groupPayRefusal(state: DevState, o: StoredOrder): Reply | undefined {
+  if (!o.group_code) return undefined
+  const group = promotionState(state).groups.get(o.group_code)
+  if (group && group.missing < 1) return fail(400, '该团已满，请重新下单')
+  return undefined
+}
+
+function groupPaid(state: DevState, o: StoredOrder): void {
+  const groups = promotionState(state).groups
+  const group = groups.get(o.group_code)
+  if (!group) {
+    // The starter's order opens the group.
+    groups.set(o.group_code, { gid: o.lines[0]!.gid, missing: GROUP_SIZE - 1 })
+    return
+  }
+  group.missing = Math.max(0, group.missing - 1)
+  if (group.missing > 0) return
+  for (const other of orderState(state).orders) {
+    if (other.group_code === o.group_code && other.order_status === -2) other.order_status = 20
+  }
+}
+
+/** Members a waiting group order still needs. */
+export function groupNeedCount(state: DevState, o: StoredOrder): number {
+  if (o.order_status !== -2) return 0
+  return promotionState(state).groups.get(o.group_code)?.missing ?? 0
+}
+
+/**
+ * Another member's order as its group invitation shows it: only while the group
+ * waits, and only the goods line and the group; never the consignee.
+ */
+export function invitationRecord(ctx: CallContext, orderID: string) {
+  const o = orderState(ctx.state, ctx.now()).orders.find((x) => x.orderID === orderID)
+  if (!o || o.order_status !== -2 || !o.group_code) return undefined
+  const { get_orders_son } = orderRecord(ctx, o)
+  return { orderID: o.orderID, order_status: o.order_status, get_orders_son, group_code: o.group_code, group_need_count: groupNeedCount(ctx.state, o) }
+}
+
+// ---- bargains
+
+const cutsOf = (state: DevState, b: Bargain) => promotionState(state).cuts.get(b.id) ?? []
+
+function bargainFen(g: SeedGoods) {
+  const original = fenOf(g.c_original_price) ?? 0
+  const floor = fenOf(g.retailPrice) ?? 0
+  return { original, cuttable: Math.max(0, original - floor) }
+}
+
+function amounts(state: DevState, b: Bargain) {
+  const g = findGoods(b.gid)!
+  const { original, cuttable } = bargainFen(g)
+  const cut = cutsOf(state, b).reduce((sum, c) => sum + c.fen, 0)
+  return { g, original, cut, surplus: Math.max(0, cuttable - cut), now: original - cut }
+}
+
+/** 1 running, 2 cut down, 4 bought. */
+export function bargainStatus(state: DevState, b: Bargain): number {
+  if (b.finished) return 4
+  return amounts(state, b).surplus > 0 ? 1 : 2
+}
+
+/** Cuts the bargain once for the helper, or says why not. */
+export function helpBargain(ctx: CallContext, b: Bargain, helper: Member): Reply {
+  if (b.uid === helper.id) return fail(400, '不能帮自己砍价')
+  if (b.helpers.includes(helper.id)) return fail(400, '您已经帮好友砍过了')
+  const { surplus } = amounts(ctx.state, b)
+  const cuts = promotionState(ctx.state).cuts
+  const list = cuts.get(b.id) ?? []
+  if (b.finished || surplus <= 0 || list.length >= MAX_CUTS) return fail(400, '该砍价已砍成，无需再砍')
+  const { cuttable } = bargainFen(findGoods(b.gid)!)
+  const fen = list.length === 0 ? Math.min(surplus, Math.round((cuttable * FIRST_CUT_PERCENT) / 100)) : surplus
+  list.push({ uid: helper.id, fen, at: ctx.now() })
+  cuts.set(b.id, list)
+  b.helpers.push(helper.id)
+  return ok(null, '参与成功')
+}
+
+/**
+ * The price of a bargain goods in an order: the member's own cut-down bargain
+ * on it, not already bought or waiting in an unpaid order.
+ */
+export function bargainPurchase(state: DevState, member: Member, gid: number): { ok: true; bargain: Bargain; fen: number } | { ok: false; reply: Reply } {
+  const mine = [...catalogueState(state).bargains.values()].filter((b) => b.uid === member.id && b.gid === gid && !b.finished)
+  const down = mine.find((b) => bargainStatus(state, b) === 2)
+  if (!down) return { ok: false, reply: fail(400, mine.length ? '砍价尚未砍成，暂不能购买' : '请先发起砍价') }
+  const pending = down.orderID ? orderState(state).orders.find((o) => o.orderID === down.orderID) : undefined
+  if (pending && pending.order_status === 0) return { ok: false, reply: fail(400, '该砍价已下单，请到订单中支付') }
+  return { ok: true, bargain: down, fen: amounts(state, down).now }
+}
+
+/** What a paid order settles: its group, its bargain. */
+export function promotionPaid(state: DevState, o: StoredOrder): void {
+  if (o.order_status === -2 && o.group_code) groupPaid(state, o)
+  for (const b of catalogueState(state).bargains.values()) if (b.orderID === o.orderID) b.finished = true
+}
+
+function avatarOf(ctx: CallContext, uid: number): string {
+  const m = ctx.state.members.get(uid)
+  return m?.avatar || imageUrl(ctx, `avatar-${(uid % 12) + 1}.svg`)
+}
+
+const timeText = (ms: number) => {
+  const { date, time } = chinaTime(ms)
+  return `${date} ${time}`
+}
+
+function entry(ctx: CallContext, b: Bargain, helper?: Cut) {
+  const { g, cut, surplus, now } = amounts(ctx.state, b)
+  const status = bargainStatus(ctx.state, b)
+  return {
+    id: b.id,
+    bargain_id: b.id,
+    gid: g.id,
+    good_name: g.name,
+    mainImgUrl: imageUrl(ctx, `goods-${g.id}.svg`),
+    money: yuanOf(helper ? helper.fen : cut),
+    surplus_money: yuanOf(surplus),
+    now_money: yuanOf(now),
+    status,
+    bargain_status: status === 4 ? 0 : 1,
+    ...(helper ? { avatar: avatarOf(ctx, b.uid), create_time: timeText(helper.at) } : {}),
+  }
+}
+
+/** A client number read strictly; `fallback` only when the field is absent. */
+function whole(fields: Fields, name: string, fallback: number): number | null {
+  const v = fields[name]
+  return v === undefined || v === '' ? fallback : (readWhole(v) ?? null)
+}
+
+function userBargains(fields: Fields, ctx: CallContext): Reply {
+  const member = ctx.member!
+  const type = whole(fields, 'type', 1)
+  const status = whole(fields, 'status', 0)
+  const platform = whole(fields, 'is_platform', 0)
+  const page = whole(fields, 'page', 1)
+  const limit = whole(fields, 'limit', 15)
+  if (type === null || ![1, 2].includes(type) || status === null || ![0, 1, 2].includes(status)) return fail(400, '参数错误')
+  if (platform === null || ![0, 1].includes(platform) || !page || !limit) return fail(400, '参数错误')
+  const all = [...catalogueState(ctx.state).bargains.values()].reverse()
+  const wanted = (b: Bargain) => status === 0 || bargainStatus(ctx.state, b) === status
+  let list: ReturnType<typeof entry>[]
+  if (type === 2) {
+    list = all
+      .filter(wanted)
+      .flatMap((b) => cutsOf(ctx.state, b).filter((c) => c.uid === member.id).map((c) => entry(ctx, b, c)))
+  } else if (platform === 1) {
+    list = all.filter((b) => b.uid !== member.id && bargainStatus(ctx.state, b) === 1 && wanted(b)).map((b) => entry(ctx, b))
+  } else {
+    list = all.filter((b) => b.uid === member.id && wanted(b)).map((b) => entry(ctx, b))
+  }
+  const size = Math.min(MAX_LIMIT, limit)
+  return ok(list.slice((page - 1) * size, page * size))
+}
+
+function bargainOf(value: unknown, state: DevState): Bargain | undefined {
+  const id = readWhole(value) ?? null
+  return id === null ? undefined : catalogueState(state).bargains.get(id)
+}
+
+const NO_BARGAIN = fail(404, '砍价不存在')
+
+export function registerPromotions(api: Api): void {
+  // class_type 2: classes that hold group goods; 3: bargain goods.
+  api.post('api/Index/getAllClass', (fields) => {
+    const kind = readWhole(fields.class_type)
+    const isStar = kind === 2 ? 4 : kind === 3 ? 2 : null
+    if (isStar === null) return fail(400, '分类类型不正确')
+    const used = new Set(onShelfGoods().filter((g) => g.is_star === isStar).map((g) => g.cateId))
+    return ok(seedCategories.filter((c) => used.has(c.id)))
+  })
+  api.post('api/User/getUserBargainGoods', { auth: true }, userBargains)
+  api.post('api/User/getUserBargainGoodsDetail', { auth: true }, (fields, ctx) => {
+    const b = bargainOf(fields.bid, ctx.state)
+    if (!b) return NO_BARGAIN
+    const { g, original, cut, surplus } = amounts(ctx.state, b)
+    return ok({
+      id: b.id,
+      gid: g.id,
+      mainImgUrl: imageUrl(ctx, `goods-${g.id}.svg`),
+      name: g.name,
+      c_original_price: yuanOf(original),
+      retailPrice: g.retailPrice,
+      bargain_money: yuanOf(cut),
+      surplus_money: yuanOf(surplus),
+      status: bargainStatus(ctx.state, b),
+    })
+  })
+  api.post('api/User/getUserBargainGoodsMember', { auth: true }, (fields, ctx) => {
+    const b = bargainOf(fields.id, ctx.state)
+    if (!b) return NO_BARGAIN
+    return ok(cutsOf(ctx.state, b).map((c) => ({ avatar: avatarOf(ctx, c.uid), create_time: timeText(c.at), money: yuanOf(c.fen) })))
+  })
+}

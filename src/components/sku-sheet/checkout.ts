@@ -1,0 +1,28 @@
+import type { CheckoutLine, SkuEntry, goodsInfo } from '@/types/goods'
+
+/** The one line of a group join or a bargain purchase, as the order confirmation reads it. */
+export function promotionLine(goods: goodsInfo, sku: SkuEntry, num: number): CheckoutLine {
+  return {
+    num,
+    goodDetail: {
+      mainImgUrl: goods.mainImgUrl,
+      name: goods.name,
+      id: goods.id,
+      is_star: goods.is_star,
+      transFee: goods.transFee,
+      retailPrice: sku.retailPrice,
+      c_original_price: sku.c_original_price,
+    },
+    spece: sku.skuPropertydetail,
+    code: sku.code,
+  }
+}
+
+const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
+
+/** The order confirmation for that one line; a group join adds its group's code. */
+export function promotionCheckoutUrl(line: CheckoutLine, groupCode?: string): string {
+  let url = `/pages/order/Confirmorder?data=${q(JSON.stringify([line]))}&is_car=0`
+  if (groupCode !== undefined) url += `&group_code=${q(groupCode)}`
+  return url
+}
