@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import { $api } from '@/common/api'
-import { accepted, settle, type SendCall } from '@/common/reply'
+import { okReply, settle, type SendCall } from '@/common/reply'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { toastText } from '@/platform/feedback'
 import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle, usePageTimer } from '@/platform/pages'
@@ -37,7 +37,7 @@ export function useTradeDetail(side: 'buyer' | 'seller', data: { id: string; det
     if (guard.busy.value) return
     void guard.run(
       async () => {
-        if (!accepted(await settle(call, { waited: true }), 2000)) return false
+        if (!(await okReply(call, { waited: true }))) return false
         toastText(successText, 2000)
         reloadTimer.after(2000, () => void loadDetail(), 'atShow')
         return true
