@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { guardedCheck, LOCKOUT_MS } from '../attempts'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { readId, readQuantity, readWhole } from '../strict'
@@ -15,6 +14,7 @@ import { payBeanPurchase } from './User-bean'
 import { agencyPayNotice } from './User-team'
 import { seedGroupOrders } from '../seed/promotions'
 import { bargainPurchase, groupJoinRefusal, groupPayRefusal, promotionPaid } from './promotions'
+import { PAY_NOTIFY_PATH, paymentData, randomHex, type PayProvider } from './payment-data'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
@@ -22,17 +22,12 @@ export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
 /** How long an unpaid order holds its stock and coupon. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 
-/** Where the stand-in payment providers send their notice. */
-export const PAY_NOTIFY_PATH = 'api/Order/payNotify'
-
 /** Provinces a parcel costs more to reach. */
 const REMOTE_PROVINCES = ['新疆', '西藏', '青海', '内蒙古', '宁夏', '甘肃']
 const REMOTE_SURCHARGE_FEN = 1000
 
 const MAX_LINES = 50
 const MAX_REMARKS = 200
-
-export type PayProvider = 'wxpay' | 'alipay'
 
 export interface OrderLine {
   gid: number
@@ -353,44 +348,6 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
   return ok(order.orderID, '下单成功')
 }
 
-const randomHex = (bytes: number) => randomBytes(bytes).toString('hex')
-
-/** Payment data in the form each provider's app payment takes, carrying the stand-in's notice address. */
-function paymentData(ctx: CallContext, o: StoredOrder, provider: PayProvider, sign: string): unknown {
-  const notifyUrl = `${ctx.origin}/${PAY_NOTIFY_PATH}`
-  const timestamp = String(Math.floor(ctx.now() / 1000))
-  if (provider === 'wxpay') {
-    return {
-      appid: 'wx-standin-appid',
-      partnerid: '1900000109',
-      prepayid: `wx${randomHex(12)}`,
-      package: 'Sign=WXPay',
-      noncestr: randomHex(16),
-      timestamp,
-      sign,
-      out_trade_no: o.orderID,
-      total_fee: o.totalFen,
-      notify_url: notifyUrl,
-    }
-  }
-  return new URLSearchParams({
-    app_id: '2021000000000000',
-    method: 'alipay.trade.app.pay',
-    charset: 'utf-8',
-    sign_type: 'RSA2',
-    version: '1.0',
-    timestamp,
-    notify_url: notifyUrl,
-    biz_content: JSON.stringify({
-      out_trade_no: o.orderID,
-      total_amount: yuanOf(o.totalFen),
-      subject: o.lines[0]!.name,
-      product_code: 'QUICK_MSECURITY_PAY',
-    }),
-    sign,
-  }).toString()
-}
-
 function payWithBeans(ctx: CallContext, member: Member, o: StoredOrder): Reply {
   const checks = orderState(ctx.state).transPwdChecks
   const until = checks.get(member.id)
@@ -423,7 +380,7 @@ function payOrder(fields: Fields, ctx: CallContext): Reply {
   const sign = randomHex(16)
   o.pay_type = type
   o.payment = { sign, provider }
-  return ok(paymentData(ctx, o, provider, sign))
+  return ok(paymentData(ctx, { provider, sign, no: o.orderID, fen: o.totalFen, subject: o.lines[0]!.name }))
 }
 
 /**

@@ -1,18 +1,15 @@
-import { randomBytes } from 'node:crypto'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { moduleState, type DevState } from '../state'
 import { MAX_BEAN_PURCHASE_FEN, seedLevels } from '../seed/perks'
 import { chinaTime, fenOf, yuanOf } from './money'
-import { PAY_NOTIFY_PATH } from './Order'
+import { paymentData, randomHex, type PayProvider } from './payment-data'
 import { isBlank, readCode, readFen, readId } from '../strict'
-
-type Provider = 'wxpay' | 'alipay'
 
 interface BeanPurchase {
   no: string
   uid: number
   amountFen: number
-  provider: Provider
+  provider: PayProvider
   sign: string
   paid: boolean
 }
@@ -59,37 +56,6 @@ function priceOf(fields: Fields): { ok: true; fen: number } | { ok: false; reply
   return { ok: true, fen }
 }
 
-/** Payment data in the form each provider's app payment takes, as for orders. */
-function paymentData(ctx: CallContext, p: BeanPurchase): unknown {
-  const notifyUrl = `${ctx.origin}/${PAY_NOTIFY_PATH}`
-  const timestamp = String(Math.floor(ctx.now() / 1000))
-  const hex = (n: number) => randomBytes(n).toString('hex')
-  if (p.provider === 'wxpay') {
-    return {
-      appid: 'wx-standin-appid',
-      partnerid: '1900000109',
-      prepayid: `wx${hex(12)}`,
-      package: 'Sign=WXPay',
-      noncestr: hex(16),
-      timestamp,
-      sign: p.sign,
-      total_fee: p.amountFen,
-      notify_url: notifyUrl,
-    }
-  }
-  return new URLSearchParams({
-    app_id: '2021000000000000',
-    method: 'alipay.trade.app.pay',
-    charset: 'utf-8',
-    sign_type: 'RSA2',
-    version: '1.0',
-    timestamp,
-    notify_url: notifyUrl,
-    biz_content: JSON.stringify({ out_trade_no: p.no, total_amount: yuanOf(p.amountFen), subject: 'Tavi豆币', product_code: 'QUICK_MSECURITY_PAY' }),
-    sign: p.sign,
-  }).toString()
-}
-
 function rechargeBean(fields: Fields, ctx: CallContext): Reply {
   const member = ctx.member!
   const payType = readCode(fields.pay_type, [1, 2] as const)
@@ -104,15 +70,15 @@ function rechargeBean(fields: Fields, ctx: CallContext): Reply {
     uid: member.id,
     amountFen: price.fen,
     provider: payType === 1 ? 'wxpay' : 'alipay',
-    sign: randomBytes(16).toString('hex'),
+    sign: randomHex(16),
     paid: false,
   }
   s.purchases.push(purchase)
-  return ok(paymentData(ctx, purchase))
+  return ok(paymentData(ctx, { provider: purchase.provider, sign: purchase.sign, no: purchase.no, fen: purchase.amountFen, subject: 'Tavi豆币' }))
 }
 
 /** The amount a notice says was paid, in fen, and the purchase number it names (Alipay only). */
-function noticeAmount(fields: Fields, provider: Provider): { fen: number | null; no?: string } {
+function noticeAmount(fields: Fields, provider: PayProvider): { fen: number | null; no?: string } {
   if (provider === 'wxpay') {
     const fee = String(fields.total_fee ?? '')
     return { fen: /^\d+$/.test(fee) ? Number(fee) : null }

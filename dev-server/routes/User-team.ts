@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { REFERRER_ID, seedTeam, seedTiers, seedUplines, type SeedTier, type TeamPerson } from '../seed/team'
 import { readCode, readText, readWhole } from '../strict'
 import { moduleState, type DevState, type Member } from '../state'
 import { chinaTime, yuanOf } from './money'
-import { PAY_NOTIFY_PATH } from './Order'
+import { paymentData, randomHex, type PayProvider } from './payment-data'
 
 const DAY_MS = 24 * 3600 * 1000
 const MAX_LIMIT = 100
@@ -23,7 +22,7 @@ interface Application {
   period: Period
   fen: number
   region: { province: string; city: string; area: string }
-  provider: 'wxpay' | 'alipay'
+  provider: PayProvider
   sign: string
   /** When its notice paid it (ms). */
   paidAt?: number
@@ -200,44 +199,6 @@ function agentList(_fields: Fields, ctx: CallContext): Reply {
   )
 }
 
-const randomHex = (bytes: number) => randomBytes(bytes).toString('hex')
-
-/** Payment data in the form each provider's app payment takes, as for an order. */
-function paymentData(ctx: CallContext, a: Application): unknown {
-  const notifyUrl = `${ctx.origin}/${PAY_NOTIFY_PATH}`
-  const timestamp = String(Math.floor(ctx.now() / 1000))
-  if (a.provider === 'wxpay') {
-    return {
-      appid: 'wx-standin-appid',
-      partnerid: '1900000109',
-      prepayid: `wx${randomHex(12)}`,
-      package: 'Sign=WXPay',
-      noncestr: randomHex(16),
-      timestamp,
-      sign: a.sign,
-      out_trade_no: a.orderID,
-      total_fee: a.fen,
-      notify_url: notifyUrl,
-    }
-  }
-  return new URLSearchParams({
-    app_id: '2021000000000000',
-    method: 'alipay.trade.app.pay',
-    charset: 'utf-8',
-    sign_type: 'RSA2',
-    version: '1.0',
-    timestamp,
-    notify_url: notifyUrl,
-    biz_content: JSON.stringify({
-      out_trade_no: a.orderID,
-      total_amount: yuanOf(a.fen),
-      subject: `${a.tier.name}申请`,
-      product_code: 'QUICK_MSECURITY_PAY',
-    }),
-    sign: a.sign,
-  }).toString()
-}
-
 const MAX_REGION = 30
 
 function applyAgent(fields: Fields, ctx: CallContext): Reply {
@@ -267,7 +228,7 @@ function applyAgent(fields: Fields, ctx: CallContext): Reply {
     sign: randomHex(16),
   }
   s.applications.push(application)
-  return ok(paymentData(ctx, application))
+  return ok(paymentData(ctx, { provider: application.provider, sign: application.sign, no: application.orderID, fen: application.fen, subject: `${tier.name}申请` }))
 }
 
 /**

@@ -4,33 +4,22 @@
  * Bean amounts are in hundredths of a bean; prices in fen per bean.
  */
 import type { SeedBankCard } from './bank-cards'
+import { demoMember } from './demo-member'
 import type { SeedMember } from './members'
 import type { SeedPayoutAccount } from './payout-accounts'
 
 export const TRADE_MEMBER_ID = 5
 
-export const tradeMember: SeedMember = {
+export const tradeMember: SeedMember = demoMember({
   id: TRADE_MEMBER_ID,
   mobile: '13800000005',
   password: 'tavimo123',
   transactionPassword: '123456',
   nickname: '交易会员',
-  avatar: '',
   username: '100005',
   agentID: 1,
-  agent_end_time: 0,
-  total: '0.00',
-  operation_total: '0.00',
-  bean_money: '0.00',
-  platform_money: '0',
-  estimate_platform_money: '0',
   code: 'TV1005',
-  invest_code: '',
-  register_id: '',
-  sex: 0,
-  birthday: '',
-  wx_openid: '',
-}
+})
 
 export const tradeMemberAliAccount: SeedPayoutAccount = {
   uid: TRADE_MEMBER_ID,

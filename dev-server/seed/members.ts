@@ -3,6 +3,7 @@
  * given here in the clear because they are published demo credentials; the
  * server keeps only their hashes.
  */
+import { demoMember } from './demo-member'
 import { perkMembers } from './perk-members'
 import { tradeMember } from './market'
 import { helperMembers } from './promotions'
@@ -55,47 +56,9 @@ export const seedMembers: SeedMember[] = [
     birthday: '1990-5-08',
     wx_openid: '',
   },
-  {
-    id: 2,
-    mobile: '13800000002',
-    nickname: '短信会员',
-    avatar: '',
-    username: '100002',
-    agentID: 0,
-    agent_end_time: 0,
-    total: '0.00',
-    operation_total: '0.00',
-    bean_money: '0.00',
-    platform_money: '0',
-    estimate_platform_money: '0',
-    code: 'TV1002',
-    invest_code: '',
-    register_id: '',
-    sex: 0,
-    birthday: '',
-    wx_openid: '',
-  },
-  {
-    // Signed in with WeChat, no phone bound yet: the WeChat stand-in answers with this openid.
-    id: 3,
-    mobile: '',
-    nickname: '微信用户',
-    avatar: '',
-    username: '100003',
-    agentID: 0,
-    agent_end_time: 0,
-    total: '0.00',
-    operation_total: '0.00',
-    bean_money: '0.00',
-    platform_money: '0',
-    estimate_platform_money: '0',
-    code: 'TV1003',
-    invest_code: '',
-    register_id: '',
-    sex: 0,
-    birthday: '',
-    wx_openid: 'demo-wx-openid-unbound',
-  },
+  demoMember({ id: 2, mobile: '13800000002', nickname: '短信会员', username: '100002', code: 'TV1002' }),
+  // Signed in with WeChat, no phone bound yet: the WeChat stand-in answers with this openid.
+  demoMember({ id: 3, mobile: '', nickname: '微信用户', username: '100003', code: 'TV1003', wx_openid: 'demo-wx-openid-unbound' }),
   ...perkMembers,
   tradeMember,
   ...helperMembers,

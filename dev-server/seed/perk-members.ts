@@ -3,34 +3,22 @@
  * one for any goods, one used; he can still claim the plain valid coupons.
  */
 import type { SeedCoupon, SeedMemberCoupon } from './coupons'
+import { demoMember } from './demo-member'
 import type { SeedMember } from './members'
 
 /** The goods that coupon 9 is bound to. */
 export const BOUND_COUPON_GOODS = 101
 
 export const perkMembers: SeedMember[] = [
-  {
+  demoMember({
     id: 15,
     mobile: '13800000015',
     password: 'tavimo123',
     transactionPassword: '123456',
     nickname: '优惠会员',
-    avatar: '',
     username: '100015',
-    agentID: 0,
-    agent_end_time: 0,
-    total: '0.00',
-    operation_total: '0.00',
-    bean_money: '0.00',
-    platform_money: '0',
-    estimate_platform_money: '0',
     code: 'TV1015',
-    invest_code: '',
-    register_id: '',
-    sex: 0,
-    birthday: '',
-    wx_openid: '',
-  },
+  }),
 ]
 
 export const perkCoupons: SeedCoupon[] = [

@@ -3,32 +3,13 @@
  * bargains as a second friend, and member 2's group order that waits for one
  * more member (the group of the share text "￥TVGROUP1￥").
  */
+import { demoMember } from './demo-member'
 import type { StoredOrder } from '../routes/Order'
 import { seedGoods } from './goods'
 import type { SeedMember } from './members'
 
 export const helperMembers: SeedMember[] = [
-  {
-    id: 4,
-    mobile: '13800000004',
-    password: 'tavimo123',
-    nickname: '助力会员',
-    avatar: '',
-    username: '100004',
-    agentID: 0,
-    agent_end_time: 0,
-    total: '0.00',
-    operation_total: '0.00',
-    bean_money: '0.00',
-    platform_money: '0',
-    estimate_platform_money: '0',
-    code: 'TV1004',
-    invest_code: '',
-    register_id: '',
-    sex: 0,
-    birthday: '',
-    wx_openid: '',
-  },
+  demoMember({ id: 4, mobile: '13800000004', password: 'tavimo123', nickname: '助力会员', username: '100004', code: 'TV1004' }),
 ]
 
 /** Members a group of this size needs, its starter included. */

@@ -159,6 +159,30 @@ describe('the review form', () => {
   })
 })
 
+describe('a form that gets no answer', () => {
+  const fillRefund = async (app: App) => {
+    await tap(app, '.refund-form__row--tap')
+    await tap(app, '.refund-reasons__item', '质量问题')
+    await tap(app, '.refund-reasons__ok')
+  }
+  const fillReview = async (app: App) => app.visible().find('.publish__input').setValue('有色差')
+  it.each([
+    ['the refund request', '/pages/order/Applyforreplacement?orderID=TV0001&refundType=2', fillRefund, '提交', PATHS.refund],
+    ['the review', '/pages/evaluation/Publish?id=TV0001', fillReview, '提交评价', PATHS.review],
+  ])('%s says so after the time-out, stays, and takes a tap again', async (_what, url, fill, button, path) => {
+    const app = await openOver(url)
+    await fill(app)
+    fake.http.hold(path)
+    await tap(app, 'button', button)
+    await vi.advanceTimersByTimeAsync(60000)
+    await app.flush()
+    expect(fake.feedback.toastTitles()).toEqual(['网络异常，请求发送失败，请检查网络'])
+    expect(app.pages()).toHaveLength(3)
+    await tap(app, 'button', button)
+    expect(fake.http.requestsTo(path)).toHaveLength(2)
+  })
+})
+
 describe('the logistics page', () => {
   const LOGISTICS = 'api/order/getOrderLogistics'
   it.each([

@@ -1,0 +1,29 @@
+import { okReply, type SendCall } from '@/common/reply'
+import { toastText } from '@/platform/feedback'
+import { navigateBack, usePageTimer } from '@/platform/pages'
+import { useSubmitGuard } from './useSubmitGuard'
+
+/**
+ * A form's one send that ends the page's work: ignored until its reply, and
+ * after a success shut while its toast shows and the page goes back `back`
+ * pages 2000 ms later, since another tap would send again.
+ */
+export function useSubmitAndLeave(successText: string, back = 1) {
+  const guard = useSubmitGuard()
+  const leave = usePageTimer()
+
+  function send(call: SendCall) {
+    void guard.run(
+      async () => {
+        // The member waits on it: a time-out is said, not left silent.
+        if (!(await okReply(call, { waited: true }))) return false
+        toastText(successText, 2000)
+        leave.after(2000, () => void navigateBack(back).catch((error) => console.error('cannot go back', error)), 'atShow')
+        return true
+      },
+      { shutAfter: (done) => done },
+    )
+  }
+
+  return { busy: guard.busy, send }
+}
