@@ -179,3 +179,18 @@ describe('the member\'s shops and ledgers', () => {
     expect((await ledger(one, type)).code).not.toBe(200)
   })
 })
+
+describe('the shop pictures', () => {
+  it('every picture a shop list names is served', async () => {
+    const { one } = await start()
+    const kinds = (await shopList(one)).data.shopList as { img: string }[]
+    const owned = (await post('//api/Shop/getUserShop', one, { keyword: '', uid: 1, page: 1, limit: 10, sid: '' })).data.list as { img: string }[]
+    const addresses = [...kinds, ...owned].map((s) => new URL(s.img).pathname)
+    expect(addresses.length).toBeGreaterThan(7)
+    for (const url of addresses) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    }
+  })
+})

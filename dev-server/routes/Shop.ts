@@ -125,7 +125,7 @@ function ownedShopRecord(ctx: CallContext, shop: OwnedShop, today: number) {
   const start = new Date(shop.startDay * DAY).toISOString().slice(0, 10)
   return {
     id: shop.id,
-    img: imageUrl(ctx, `shop-${kind.id}`),
+    img: imageUrl(ctx, `shop-${kind.id}.svg`),
     name: kind.name,
     now_day_bean: beanText(running(shop, kind, today) ? daily : 0),
     already_day: run,
@@ -171,7 +171,7 @@ function shopList(ctx: CallContext) {
     shopNum: seedShopKinds.map((k) => ({ name: k.name, num: quota(ctx.state, uid, k, now) })),
     shopList: seedShopKinds.map((k) => ({
       id: k.id,
-      img: imageUrl(ctx, `shop-${k.id}`),
+      img: imageUrl(ctx, `shop-${k.id}.svg`),
       name: k.name,
       highest_num: k.highestNum,
       need_bean: beanText(k.needBean),
