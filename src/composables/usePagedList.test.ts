@@ -29,6 +29,16 @@ describe('usePagedList', () => {
     expect(list.status.value).toBe('done')
   })
 
+  it('takes a refused reply as a page, rows and all, when any code counts', async () => {
+    const s = server({ 1: { code: 400, msg: '参数错误', data: [1] }, 2: ok([2]) })
+    const list = usePagedList<number>({ fetch: s.fetch, anyCode: true })
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.items.value).toEqual([1, 2])
+    expect(s.asked).toEqual([1, 2])
+    expect(fake.feedback.toastTitles()).toEqual([])
+  })
+
   it('keeps asking past the end when an empty page does not end the list', async () => {
     const s = server({ 1: ok([1]) })
     const list = usePagedList<number>({ fetch: s.fetch, endOnEmpty: false })

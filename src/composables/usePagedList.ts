@@ -15,6 +15,8 @@ export interface PagedListOptions<T> {
   endOnEmpty?: boolean
   /** A reply with another code shows its `msg` (default). */
   toastFailure?: boolean
+  /** Every reply counts as a page, whatever its code (lists whose server marks nothing as refused). */
+  anyCode?: boolean
 }
 
 /**
@@ -39,7 +41,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       status.value = 'error'
       return
     }
-    if (reply.code !== 200) {
+    if (reply.code !== 200 && !options.anyCode) {
       if (options.toastFailure !== false) toastMsg(reply)
       if (options.raisePageOn === 'reply') page.value++
       status.value = 'error'

@@ -7,13 +7,13 @@ import type { ApiReply } from '@/types/api'
  * A message list in pages of 20: loaded from page 1 when the page opens, further at its bottom.
  * Any reply counts as an answer, so a refused first page shows the empty text too.
  */
-export function useMessageList<T>(fetch: (page: number) => Promise<ApiReply | undefined>) {
+export function useMessageList<T>(ask: (page: number) => Promise<ApiReply | undefined>) {
   const answered = ref(false)
   let round = 0
   const list = usePagedList<T>({
     fetch: async (page) => {
       const asked = round
-      const reply = await fetch(page)
+      const reply = await ask(page)
       if (reply && asked === round) answered.value = true
       return reply
     },

@@ -14,7 +14,7 @@ export interface LedgerKind {
   title: string
   /** Pages with their own title bar carry a help icon and an explainer. */
   ownTitleBar: boolean
-  fetch: (fields: { uid: unknown; page: number; limit: number }) => Promise<ApiReply | undefined>
+  request: (fields: { uid: unknown; page: number; limit: number }) => Promise<ApiReply | undefined>
   caption: string
   /** "type": "+" for a credit, "-" for a debit, none otherwise; "plus": always "+". */
   sign: 'type' | 'plus'
@@ -32,7 +32,7 @@ export const ledgerKinds = {
   'pages/my/gongxianzhi': {
     title: '贡献值记录',
     ownTitleBar: true,
-    fetch: (f) => $api.user.getUserEstimatePlatform({ ...f, type: 2 }),
+    request: (f) => $api.user.getUserEstimatePlatform({ ...f, type: 2 }),
     caption: '贡献值',
     sign: 'type',
     explainer: { title: '贡献值诠释', type: 22 },
@@ -41,7 +41,7 @@ export const ledgerKinds = {
   'pages/my/yugu-detail': {
     title: '预估贡献值记录',
     ownTitleBar: true,
-    fetch: (f) => $api.user.getUserEstimatePlatform({ ...f, type: 1 }),
+    request: (f) => $api.user.getUserEstimatePlatform({ ...f, type: 1 }),
     caption: '预估贡献值',
     sign: 'type',
     explainer: { title: '预估贡献值诠释', type: 22 },
@@ -50,7 +50,7 @@ export const ledgerKinds = {
   'pages/my/fanxianjin': {
     title: '预估返现金',
     ownTitleBar: true,
-    fetch: (f) => $api.user.getUserEstimateProfit({ ...f, type: 1, status: 1 }),
+    request: (f) => $api.user.getUserEstimateProfit({ ...f, type: 1, status: 1 }),
     caption: '预估返现金',
     sign: 'plus',
     explainer: { title: '预估返现诠释', type: 23 },
@@ -59,7 +59,7 @@ export const ledgerKinds = {
   'pages/my/balance': {
     title: '余额明细',
     ownTitleBar: false,
-    fetch: (f) => $api.user.getUserEstimateProfit({ ...f, type: 2, status: 1 }),
+    request: (f) => $api.user.getUserEstimateProfit({ ...f, type: 2, status: 1 }),
     caption: '余额',
     sign: 'type',
     onRefusal: 'raise',
@@ -67,7 +67,7 @@ export const ledgerKinds = {
   'pages/my/xiaojinniu': {
     title: '小金牛明细',
     ownTitleBar: false,
-    fetch: (f) => $api.user.getUserEstimateProfit({ ...f, type: 2, status: 3 }),
+    request: (f) => $api.user.getUserEstimateProfit({ ...f, type: 2, status: 3 }),
     caption: '小金牛',
     sign: 'type',
     onRefusal: 'raise',

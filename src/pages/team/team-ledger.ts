@@ -1,4 +1,5 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
 import { $api } from '@/common/api'
 import { storeMemberRecord } from '@/common/member'
 import { settle } from '@/common/reply'
@@ -16,35 +17,18 @@ export interface TeamLedgerRow {
  * not looked at), one page is asked at a time, and a reply asked for before
  * the latest tab change is dropped.
  */
-export function useTeamLedger(fetch: (page: number) => Promise<ApiReply | undefined>, onReply?: (reply: ApiReply) => void) {
-  const rows = shallowRef<TeamLedgerRow[]>([])
-  let page = 1
-  let generation = 0
-  let busy = false
-
-  async function loadMore() {
-    if (busy) return
-    busy = true
-    const asked = generation
-    const reply = await settle(() => fetch(page))
-    if (asked !== generation) return
-    busy = false
-    if (!reply) return
-    page++
-    const list = (reply.data as { list?: unknown } | null | undefined)?.list
-    if (Array.isArray(list) && list.length) rows.value = [...rows.value, ...(list as TeamLedgerRow[])]
-    onReply?.(reply)
-  }
-
-  function restart() {
-    generation++
-    busy = false
-    page = 1
-    rows.value = []
-    return loadMore()
-  }
-
-  return { rows, loadMore, restart }
+export function useTeamLedger(ask: (page: number) => Promise<ApiReply | undefined>, onReply?: (reply: ApiReply) => void) {
+  const list = usePagedList<TeamLedgerRow>({
+    fetch: ask,
+    anyCode: true,
+    endOnEmpty: false,
+    entries: (reply) => {
+      onReply?.(reply)
+      const rows = (reply.data as { list?: unknown } | null | undefined)?.list
+      return Array.isArray(rows) ? (rows as TeamLedgerRow[]) : undefined
+    },
+  })
+  return { rows: list.items, loadMore: list.loadMore, restart: list.reload }
 }
 
 /** The member record, fetched at load; kept and stored only from a reply with code 200. */
