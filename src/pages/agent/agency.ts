@@ -1,3 +1,5 @@
+import { decodeQueryRecord } from '@/common/query-text'
+
 /** One agency tier as `getAgentList` gives it. */
 export interface AgentTier {
   id?: number | string
@@ -42,13 +44,7 @@ export const PAY_METHODS = [
 
 /** The tier handed over in the query: URI-encoded JSON; an unreadable one gives none. */
 export function readTier(item: string | undefined): AgentTier | null {
-  if (!item) return null
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(item))
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as AgentTier) : null
-  } catch {
-    return null
-  }
+  return decodeQueryRecord<AgentTier>(item) ?? null
 }
 
 /** Titles of the explainer by content type. */

@@ -81,25 +81,4 @@ export function decimalProduct(a: unknown, b: unknown): string {
 /** The query value of a record: URI-encoded JSON. */
 export const recordQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record))
 
-/** A record from a query value; undefined when it cannot be read. */
-export function readRecordQuery<T>(value: string | undefined): T | undefined {
-  if (!value) return undefined
-  try {
-    const record = JSON.parse(decodeURIComponent(value)) as unknown
-    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as T) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** A query value decoded; the raw text when it is not a valid encoding. */
-export function decodeQuery(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 export const idText = (id: Id | undefined | null) => (id === undefined || id === null ? '' : String(id))

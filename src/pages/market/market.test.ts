@@ -1,8 +1,9 @@
+import { decodeQueryRecord } from '@/common/query-text'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fakes'
 import { mountPage, mountRuntime, type MountedRuntime } from '@/test-support/pages'
 import { signIn } from '@/test-support/member'
-import { decimalProduct, readRecordQuery, tradeStatusText, tradeTitle } from './market-records'
+import { decimalProduct, tradeStatusText, tradeTitle } from './market-records'
 import { holderName } from './trade-parts'
 import { DEFAULT_ORDER_CODE, orderCode } from './order-code'
 
@@ -67,9 +68,9 @@ describe('market rules', () => {
   })
 
   it('reads a stall from its query, and nothing from an undecodable one', () => {
-    expect(readRecordQuery(encodeURIComponent(JSON.stringify({ id: 3, remarks: 'a&b' })))).toEqual({ id: 3, remarks: 'a&b' })
-    expect(readRecordQuery('%E0%A4%A')).toBeUndefined()
-    expect(readRecordQuery('%5B1%5D')).toBeUndefined()
+    expect(decodeQueryRecord(encodeURIComponent(JSON.stringify({ id: 3, remarks: 'a&b' })))).toEqual({ id: 3, remarks: 'a&b' })
+    expect(decodeQueryRecord('%E0%A4%A')).toBeUndefined()
+    expect(decodeQueryRecord('%5B1%5D')).toBeUndefined()
   })
 
   it('takes the fixed order code from the build setting when it is six digits', () => {

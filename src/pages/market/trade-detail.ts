@@ -1,3 +1,4 @@
+import { decodedQueryText } from '@/common/query-text'
 import { computed } from 'vue'
 import { $api } from '@/common/api'
 import { okReply, settle, type SendCall } from '@/common/reply'
@@ -8,7 +9,7 @@ import { getStorage } from '@/platform/storage'
 import type { TradeDetail, TradeRecord } from '@/types'
 import alipayIcon from '@/static/images/pay/alipay.svg'
 import unionpayIcon from '@/static/images/market/unionpay.svg'
-import { decodeQuery, tradeTitle } from './market-records'
+import { tradeTitle } from './market-records'
 import { allowScreenshots, blockScreenshots } from './screenshot'
 
 export const payIconOf = (payType: unknown) => (Number(payType) === 2 ? alipayIcon : Number(payType) === 3 ? unionpayIcon : '')
@@ -47,7 +48,7 @@ export function useTradeDetail(side: 'buyer' | 'seller', data: { id: string; det
   }
 
   onLoad((query) => {
-    data.id = decodeQuery(query.id)
+    data.id = decodedQueryText(query.id)
     void loadDetail()
   })
   onShow(blockScreenshots)

@@ -22,16 +22,6 @@ export function chatAfterRequest(userID: string, wording: string): string {
   return `/pages/TUI-Chat/chat?conversationID=${q('C2C' + userID)}&wording=${q(wording)}&userID=${q(userID)}`
 }
 
-/** A query value as written in the URL, decoded; a malformed one stands as written. */
-export function queryValue(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A request time (seconds) as "yyyy年mm月dd日 hh:MM". */

@@ -5,15 +5,6 @@ import { onUnload } from '@/platform/pages'
 import { $b } from '@/store'
 import { TIM_SEND_MESSAGE_EVENT_KEY } from '@/utils/chat/tim-message-api'
 
-export function decoded(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /** The sending operations address the store's conversation: it must be this chat's. */
 export function writeStoreConversation(conversation: object): void {
   $b.setStoreField('data', 'conversation', conversation)
