@@ -1,3 +1,7 @@
+import { $api } from '@/common/api'
+import { okReply } from '@/common/reply'
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { getStorage } from '@/platform/storage'
 import type { CheckoutLine, SkuEntry, goodsInfo } from '@/types/goods'
 
 /** The one line of a group join or a bargain purchase, as the order confirmation reads it. */
@@ -26,3 +30,17 @@ export function promotionCheckoutUrl(line: CheckoutLine, groupCode?: string): st
   if (groupCode !== undefined) url += `&group_code=${q(groupCode)}`
   return url
 }
+
+/** The goods record the sheet offers, asked for behind a blocking indicator; undefined when none came. */
+export async function sheetGoods(gid: unknown): Promise<goodsInfo | undefined> {
+  showLoading()
+  let reply
+  try {
+    reply = await okReply(() => $api.home.Detail({ gid, uid: getStorage('uid') }), { waited: true })
+  } finally {
+    hideLoading()
+  }
+  return reply?.data && typeof reply.data === 'object' ? (reply.data as goodsInfo) : undefined
+}
+
+export const specsOf = (goods: goodsInfo): SkuEntry[] => (Array.isArray(goods.spece) ? goods.spece : [])
