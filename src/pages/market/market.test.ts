@@ -160,6 +160,20 @@ describe('the board', () => {
     expect(listCalls().filter((c) => c.type === 1).map((c) => c.page)).toEqual([1, 2, 1])
   })
 
+  it.each([[0, 1], [1, 2]])('keeps the lists of tab %j when it is chosen within 500 ms of "兑换明细"', async (index, type) => {
+    await openBoard()
+    await board().findAll('.market__tab')[2]!.trigger('click')
+    await wait(200)
+    await board().findAll('.market__tab')[index]!.trigger('click')
+    await app.flush()
+    const shown = board().findAll('.stall').length
+    expect(shown).toBeGreaterThan(0)
+    await wait(500)
+    expect(board().findAll('.stall')).toHaveLength(shown)
+    expect(fake.http.requestsTo(TRADES)).toHaveLength(0)
+    expect(listCalls().filter((c) => c.type === type).at(-1)).toMatchObject({ page: 1 })
+  })
+
   it('cancels an own stall once however often it is tapped, and reloads both lists 2000 ms later', async () => {
     fake.http.reply(CANCEL, ok(null, '操作成功'))
     await openBoard()
