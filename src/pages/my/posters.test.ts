@@ -71,6 +71,31 @@ describe('the carousel page', () => {
     expect(fake.feedback.toasts.at(-1)).toMatchObject({ title: '二维码保存成功', icon: 'success', duration: 2000 })
   })
 
+  it.each([
+    ['the first poster', false],
+    ['the poster after a swipe', true],
+  ])('when %s cannot be drawn, "保存海报" saves no other background\'s poster and says it failed', async (_name, swipe) => {
+    fake.http.reply(BACKGROUNDS, backgrounds('https://b.test/1.png', 'https://b.test/2.png', 'https://b.test/3.png'))
+    const app = await mountPage('pages/my/InvitationCode')
+    const saved = () => fake.media.saves.filter((s) => s.success).map((s) => s.filePath)
+    if (swipe) {
+      await vi.advanceTimersByTimeAsync(700)
+      await app.flush()
+      expect(fake.canvas.exports).toHaveLength(1)
+      const carousel = app.visible().find('.carousel')
+      await carousel.trigger('pointerdown', { clientX: 300 })
+      await carousel.trigger('pointerup', { clientX: 100 })
+    }
+    fake.canvas.failNext('export')
+    await app.visible().find('.invitation-code__button--main').trigger('click')
+    await vi.advanceTimersByTimeAsync(700)
+    await app.flush()
+    expect(fake.canvas.exports).toHaveLength(swipe ? 1 : 0)
+    expect(saved()).toEqual([])
+    expect(fake.feedback.toastTitles()).not.toContain('二维码保存成功')
+    expect(fake.feedback.toasts.at(-1)).toMatchObject({ title: '海报保存失败', icon: 'none' })
+  })
+
   it('copies the code with the clipboard\'s own words; a refused list shows its msg and draws nothing', async () => {
     fake.http.reply(BACKGROUNDS, { code: 500, msg: '暂无海报', data: null })
     const app = await mountPage('pages/my/InvitationCode')
