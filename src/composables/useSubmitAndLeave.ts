@@ -1,4 +1,6 @@
+import { provide } from 'vue'
 import { okReply, type SendCall } from '@/common/reply'
+import { createPhotoUploads, PHOTO_UPLOADS } from '@/components/photo-attach/photo-attach'
 import { toastText } from '@/platform/feedback'
 import { navigateBack, usePageTimer } from '@/platform/pages'
 import { useSubmitGuard } from './useSubmitGuard'
@@ -6,15 +8,20 @@ import { useSubmitGuard } from './useSubmitGuard'
 /**
  * A form's one send that ends the page's work: ignored until its reply, and
  * after a success shut while its toast shows and the page goes back `back`
- * pages 2000 ms later, since another tap would send again.
+ * pages 2000 ms later, since another tap would send again. It waits for the
+ * form's photos still uploading, so the call reads them all.
  */
 export function useSubmitAndLeave(successText: string, back = 1) {
   const guard = useSubmitGuard()
   const leave = usePageTimer()
+  // Photos of the form still uploading go with the send, not left out of it.
+  const uploads = createPhotoUploads()
+  provide(PHOTO_UPLOADS, uploads)
 
   function send(call: SendCall) {
     void guard.run(
       async () => {
+        await uploads.settled()
         // The member waits on it: a time-out is said, not left silent.
         if (!(await okReply(call, { waited: true }))) return false
         toastText(successText, 2000)

@@ -183,6 +183,31 @@ describe('a form that gets no answer', () => {
   })
 })
 
+describe('a form sent while a photo uploads', () => {
+  const fillRefund = async (app: App) => {
+    await tap(app, '.refund-form__row--tap')
+    await tap(app, '.refund-reasons__item', '质量问题')
+    await tap(app, '.refund-reasons__ok')
+  }
+  const fillReview = async (app: App) => app.visible().find('.publish__input').setValue('有色差')
+  it.each([
+    ['the refund request', '/pages/order/Applyforreplacement?orderID=TV0001&refundType=2', fillRefund, '提交', PATHS.refund, 'refund_img'],
+    ['the review', '/pages/evaluation/Publish?id=TV0001', fillReview, '提交评价', PATHS.review, 'img'],
+  ])('%s waits for the upload and sends its photo', async (_what, url, fill, button, path, field) => {
+    const app = await openOver(url)
+    await fill(app)
+    await tap(app, '.photo-attach__add')
+    const upload = fake.http.hold(PATHS.upload)
+    await tap(app, '.photo-attach__add')
+    await tap(app, 'button', button)
+    await tap(app, 'button', button)
+    expect(fake.http.requestsTo(path)).toHaveLength(0)
+    upload.release(JSON.stringify({ code: 200, msg: 'ok', data: 'https://cdn.test/late.png' }))
+    await app.flush()
+    expect(fake.http.requestsTo(path).map((r) => (r.json as Record<string, unknown>)[field])).toEqual(['https://cdn.test/1.png,https://cdn.test/late.png'])
+  })
+})
+
 describe('the logistics page', () => {
   const LOGISTICS = 'api/order/getOrderLogistics'
   it.each([
