@@ -30,3 +30,24 @@ export function uploadImage(filePath: string): Promise<string | undefined> {
     })
   })
 }
+
+/** Upload steps still running on a page, so that a send can wait for them. */
+export interface UploadSteps {
+  track(step: Promise<unknown>): void
+  /** Settles once no step runs, including steps started while waiting. */
+  settled(): Promise<void>
+}
+
+export function createUploadSteps(): UploadSteps {
+  const running = new Set<Promise<unknown>>()
+  return {
+    track(step) {
+      running.add(step)
+      const done = () => void running.delete(step)
+      step.then(done, done)
+    },
+    async settled() {
+      while (running.size > 0) await Promise.allSettled([...running])
+    },
+  }
+}

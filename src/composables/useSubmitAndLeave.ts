@@ -1,6 +1,7 @@
 import { provide } from 'vue'
 import { okReply, type SendCall } from '@/common/reply'
-import { createPhotoUploads, PHOTO_UPLOADS } from '@/components/photo-attach/photo-attach'
+import { createUploadSteps } from '@/common/upload'
+import { PHOTO_UPLOADS } from '@/components/photo-attach/photo-attach'
 import { toastText } from '@/platform/feedback'
 import { navigateBack, usePageTimer } from '@/platform/pages'
 import { useSubmitGuard } from './useSubmitGuard'
@@ -15,7 +16,7 @@ export function useSubmitAndLeave(successText: string, back = 1) {
   const guard = useSubmitGuard()
   const leave = usePageTimer()
   // Photos of the form still uploading go with the send, not left out of it.
-  const uploads = createPhotoUploads()
+  const uploads = createUploadSteps()
   provide(PHOTO_UPLOADS, uploads)
 
   function send(call: SendCall) {

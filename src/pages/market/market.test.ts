@@ -381,6 +381,27 @@ describe('the trade details', () => {
     expect(app.visible().text()).toContain('-￥0.3')
   })
 
+  it('"确认兑入" sends a voucher picked after the tap, not the one whose upload ran at the tap', async () => {
+    fake.http.reply(DETAIL, detail())
+    fake.http.reply(PAY, ok(null, '已上传支付凭证'))
+    app = await mountPage('pages/market/inDetails', { id: '5' })
+    const older = fake.http.hold(UPLOAD)
+    const newer = fake.http.hold(UPLOAD)
+    await app.visible().find('.details__voucher').trigger('click')
+    await app.flush()
+    await app.visible().find('.details__submit').trigger('click')
+    await app.flush()
+    await app.visible().find('.details__voucher').trigger('click')
+    await app.flush()
+    older.release(JSON.stringify(ok('http://srv.test/uploads/old.png')))
+    await app.flush()
+    expect(fake.http.requestsTo(PAY)).toHaveLength(0)
+    newer.release(JSON.stringify(ok('http://srv.test/uploads/new.png')))
+    await app.flush()
+    expect(fake.http.requestsTo(PAY).map((r) => (r.json as { img: string }).img)).toEqual(['http://srv.test/uploads/new.png'])
+    expect(app.visible().find('.details__voucher-image').attributes('src')).toBe('http://srv.test/uploads/new.png')
+  })
+
   it.each(['pages/market/inDetails', 'pages/market/outDetails'])('%s blocks screenshots while in front, allows them under the voucher and once closed', async (route) => {
     fake.http.reply(DETAIL, detail({ status: 2, img: 'http://srv.test/uploads/v.png?a=1&b=2' }))
     app = await mountRuntime({ appPages: true, start: '/pages/market/market' })
