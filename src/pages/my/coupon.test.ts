@@ -107,6 +107,27 @@ describe('claiming', () => {
     expect(app.visible().text()).toContain('暂无优惠券')
   })
 
+  it('a claimed card ignores taps until the reload has come', async () => {
+    fake.http.reply(CLAIM, { code: 200, msg: '领取成功', data: null })
+    const app = await openCoupons()
+    await cards(app)[0]!.find('button').trigger('click')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await cards(app)[0]!.find('button').trigger('click')
+    await app.flush()
+    expect(fake.http.requestsTo(CLAIM)).toHaveLength(1)
+    const reloaded = fake.http.hold(LIST)
+    await vi.advanceTimersByTimeAsync(500)
+    await app.flush()
+    expect(fake.http.requestsTo(LIST)).toHaveLength(2)
+    // The server still offers it: once the reload shows it, a tap claims again.
+    reloaded.release({ code: 200, msg: 'ok', data: [toClaim] })
+    await app.flush()
+    await cards(app)[0]!.find('button').trigger('click')
+    await app.flush()
+    expect(fake.http.requestsTo(CLAIM)).toHaveLength(2)
+  })
+
   it('shows a refused claim with the default duration and fetches nothing', async () => {
     fake.http.reply(CLAIM, { code: 400, msg: '已领取', data: null })
     const app = await openCoupons()
