@@ -78,6 +78,22 @@ describe('the group invitation', () => {
   })
 
   it.each([
+    ['the order: its goods', ok(groupOrder), [{ gid: 401, uid: 1 }]],
+    ['a refusal: no goods', refused('订单不存在'), []],
+  ])('"一键拼单" before the order has come waits for it (then %s)', async (_w, orderReply, asked) => {
+    signIn()
+    const held = fake.http.hold(PATHS.order)
+    const app = await openOnTop(INVITATION, '?id=TG1')
+    await screen(app).find('.invitation__join').trigger('click')
+    await app.flush()
+    expect(sent(PATHS.goodsRecord)).toEqual([])
+    held.release(orderReply)
+    await app.flush()
+    expect(sent(PATHS.goodsRecord)).toEqual(asked)
+    expect(screen(app).find('.sku-sheet').exists()).toBe(asked.length > 0)
+  })
+
+  it.each([
     ['a refusal', () => fake.http.reply(PATHS.goodsRecord, refused('该商品已经下架')), ['该商品已经下架']],
     ['a transport failure', () => fake.http.fail(PATHS.goodsRecord), []],
   ])('closes the indicator after %s and opens no sheet', async (_w, script, toasts) => {
