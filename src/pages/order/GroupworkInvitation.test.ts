@@ -85,6 +85,7 @@ describe('the group invitation', () => {
     const held = fake.http.hold(PATHS.order)
     const app = await openOnTop(INVITATION, '?id=TG1')
     await screen(app).find('.invitation__join').trigger('click')
+    await screen(app).find('.invitation__join').trigger('click')
     await app.flush()
     expect(sent(PATHS.goodsRecord)).toEqual([])
     held.release(orderReply)
