@@ -64,6 +64,13 @@ async function tap(app: App, selector: string, text?: string) {
   await app.flush()
 }
 
+const fillRefund = async (app: App) => {
+  await tap(app, '.refund-form__row--tap')
+  await tap(app, '.refund-reasons__item', '质量问题')
+  await tap(app, '.refund-reasons__ok')
+}
+const fillReview = async (app: App) => app.visible().find('.publish__input').setValue('有色差')
+
 describe('the refund request', () => {
   it('wants a confirmed reason: a reason marked and closed with the icon is none', async () => {
     const app = await openOver('/pages/order/Applyforreplacement?orderID=TV0001&refundType=1')
@@ -160,12 +167,6 @@ describe('the review form', () => {
 })
 
 describe('a form that gets no answer', () => {
-  const fillRefund = async (app: App) => {
-    await tap(app, '.refund-form__row--tap')
-    await tap(app, '.refund-reasons__item', '质量问题')
-    await tap(app, '.refund-reasons__ok')
-  }
-  const fillReview = async (app: App) => app.visible().find('.publish__input').setValue('有色差')
   it.each([
     ['the refund request', '/pages/order/Applyforreplacement?orderID=TV0001&refundType=2', fillRefund, '提交', PATHS.refund],
     ['the review', '/pages/evaluation/Publish?id=TV0001', fillReview, '提交评价', PATHS.review],
@@ -184,12 +185,6 @@ describe('a form that gets no answer', () => {
 })
 
 describe('a form sent while a photo uploads', () => {
-  const fillRefund = async (app: App) => {
-    await tap(app, '.refund-form__row--tap')
-    await tap(app, '.refund-reasons__item', '质量问题')
-    await tap(app, '.refund-reasons__ok')
-  }
-  const fillReview = async (app: App) => app.visible().find('.publish__input').setValue('有色差')
   it.each([
     ['the refund request', '/pages/order/Applyforreplacement?orderID=TV0001&refundType=2', fillRefund, '提交', PATHS.refund, 'refund_img'],
     ['the review', '/pages/evaluation/Publish?id=TV0001', fillReview, '提交评价', PATHS.review, 'img'],
