@@ -113,3 +113,21 @@ describe('an emptied message list after a first reply', () => {
     expect(frame().text()).not.toContain('暂无消息')
   })
 })
+
+describe('cancelling flash-sale reminders', () => {
+  it('"取消提醒" of one reminder still sends while another one\'s cancel is pending', async () => {
+    const reminder = (gid: number) => ({ gid, begin: '2024-05-10 14:00:00', name: `秒杀${gid}` })
+    fake.http.reply(REMINDERS, ok([reminder(301), reminder(302)]))
+    fake.http.reply(CANCEL, ok(null))
+    const app = await mountPage('pages/index/seckillNews')
+    const held = fake.http.hold(CANCEL)
+    const buttons = app.frame('pages/index/seckillNews').findAll('.reminder__cancel')
+    await buttons[0]!.trigger('click')
+    await buttons[0]!.trigger('click')
+    await buttons[1]!.trigger('click')
+    await app.flush()
+    expect(fake.http.requestsTo(CANCEL).map((r) => (r.json as { gid: number }).gid)).toEqual([301, 302])
+    held.release(ok(null))
+    await app.flush()
+  })
+})
