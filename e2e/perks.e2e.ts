@@ -221,3 +221,25 @@ test('questions, the about page and a cooperation request sent once', async ({ p
   expect(sent).toHaveLength(1)
   expect(JSON.parse(sent[0]!)).toMatchObject({ cooperation_type: '有限责任公司', type: '品牌合作', mobile: '13912345678' })
 })
+
+test('"更多工具" is laid out as the other boxes: full width, its title on top, its entries across the box', async ({ page }) => {
+  await signIn(page, page.request)
+  await open(page, MY)
+  const screen = onScreen(page)
+  const box = screen.locator('section').filter({ has: page.locator('.my__box-title', { hasText: '更多工具' }) })
+  const helpers = screen.locator('section').filter({ has: page.locator('.my__box-title', { hasText: '辅助工具' }) })
+  const rows = box.locator('.my__more-row')
+  await expect(rows.first()).toBeVisible()
+  const [boxArea, helperArea, titleArea] = await Promise.all([box.boundingBox(), helpers.boundingBox(), box.locator('.my__box-title').boundingBox()])
+  expect(boxArea!.x).toBeCloseTo(helperArea!.x, 0)
+  expect(boxArea!.width).toBeCloseTo(helperArea!.width, 0)
+  const areas = await Promise.all((await rows.all()).map((row) => row.boundingBox()))
+  expect(areas.length).toBeGreaterThan(1)
+  for (const area of areas) {
+    expect(area!.y).toBeGreaterThanOrEqual(titleArea!.y + titleArea!.height - 0.5)
+    expect(area!.x).toBeCloseTo(titleArea!.x, 0)
+    expect(area!.width).toBeCloseTo(titleArea!.width, 0)
+  }
+  // One entry under another, in the order of the list.
+  for (let i = 1; i < areas.length; i++) expect(areas[i]!.y).toBeGreaterThanOrEqual(areas[i - 1]!.y + areas[i - 1]!.height - 0.5)
+})

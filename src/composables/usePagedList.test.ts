@@ -19,7 +19,7 @@ const ok = (data: unknown): ApiReply => ({ code: 200, msg: '', data })
 describe('usePagedList', () => {
   it('appends pages and stops at the first empty page', async () => {
     const s = server({ 1: ok([1, 2]), 2: ok([3]) })
-    const list = usePagedList<number>({ fetch: s.fetch })
+    const list = usePagedList<number>({ fetch: s.fetch, endOnEmpty: true })
     await list.loadMore()
     await list.loadMore()
     await list.loadMore()
@@ -31,7 +31,7 @@ describe('usePagedList', () => {
 
   it('takes a refused reply as a page, rows and all, when any code counts', async () => {
     const s = server({ 1: { code: 400, msg: '参数错误', data: [1] }, 2: ok([2]) })
-    const list = usePagedList<number>({ fetch: s.fetch, anyCode: true })
+    const list = usePagedList<number>({ fetch: s.fetch, endOnEmpty: false, anyCode: true })
     await list.loadMore()
     await list.loadMore()
     expect(list.items.value).toEqual([1, 2])
@@ -54,7 +54,7 @@ describe('usePagedList', () => {
     ['reply', 2],
   ] as const)('after a failed reply the page counter rises on %s', async (raisePageOn, next) => {
     const s = server({ 1: { code: 500, msg: '服务繁忙', data: null } })
-    const list = usePagedList<number>({ fetch: s.fetch, raisePageOn })
+    const list = usePagedList<number>({ fetch: s.fetch, endOnEmpty: false, raisePageOn })
     await list.loadMore()
     expect(list.page.value).toBe(next)
     expect(fake.feedback.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
@@ -65,6 +65,7 @@ describe('usePagedList', () => {
     const old = new Promise<ApiReply>((res) => (release = res))
     let calls = 0
     const list = usePagedList<string>({
+      endOnEmpty: false,
       fetch: () => (++calls === 1 ? old : Promise.resolve(ok(['new']))),
     })
     const first = list.loadMore()
@@ -79,6 +80,7 @@ describe('usePagedList', () => {
     let release!: (r: ApiReply) => void
     const asked: number[] = []
     const list = usePagedList<number>({
+      endOnEmpty: false,
       fetch: (p) => (asked.push(p), new Promise<ApiReply>((res) => (release = res))),
     })
     const first = list.loadMore()
@@ -90,7 +92,7 @@ describe('usePagedList', () => {
 
   it('treats a call without a reply as a failed page that may be asked again', async () => {
     const replies: Array<ApiReply | undefined> = [undefined, ok([7])]
-    const list = usePagedList<number>({ fetch: () => Promise.resolve(replies.shift()) })
+    const list = usePagedList<number>({ fetch: () => Promise.resolve(replies.shift()), endOnEmpty: false })
     await list.loadMore()
     expect(list.status.value).toBe('error')
     await list.loadMore()

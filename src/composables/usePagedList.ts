@@ -11,8 +11,11 @@ export interface PagedListOptions<T> {
   entries?: (reply: ApiReply) => T[] | undefined
   /** When the page counter rises: after a reply with code 200 (default) or after any reply. */
   raisePageOn?: 'success' | 'reply'
-  /** An empty page ends the list (default); without it every reach of the end asks again. */
-  endOnEmpty?: boolean
+  /**
+   * true: an empty page ends the list. false: every reach of the end asks again (a server that
+   * marks no last page). Each list says which, as its screen asks.
+   */
+  endOnEmpty: boolean
   /** A reply with another code shows its `msg` (default). */
   toastFailure?: boolean
   /** Every reply counts as a page, whatever its code (lists whose server marks nothing as refused). */
@@ -50,7 +53,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     const got = entriesOf(reply) ?? []
     if (got.length > 0) items.value = [...items.value, ...got]
     page.value++
-    status.value = got.length === 0 && options.endOnEmpty !== false ? 'done' : 'idle'
+    status.value = got.length === 0 && options.endOnEmpty ? 'done' : 'idle'
   }
 
   /** Empties the list back to page 1 without asking; a reply still on its way for the old list is dropped. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useSubmitGuard } from './useSubmitGuard'
+import { useSubmitGuard, useSubmitGuards } from './useSubmitGuard'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -37,5 +37,22 @@ describe('useSubmitGuard', () => {
     expect(await guard.run(async () => 'again')).toBeUndefined()
     guard.reopen()
     expect(await guard.run(async () => 'again')).toBe('again')
+  })
+})
+
+describe('useSubmitGuards', () => {
+  it('holds only the key whose call is pending, and opens it again however the call ends', async () => {
+    const guards = useSubmitGuards()
+    const first = deferred<string>()
+    const sent: string[] = []
+    const a1 = guards.run('a', () => (sent.push('a1'), first.promise))
+    expect(await guards.run('a', async () => (sent.push('a2'), 'a2'))).toBeUndefined()
+    expect(await guards.run('b', async () => (sent.push('b'), 'b'))).toBe('b')
+    expect(guards.pending('a')).toBe(true)
+    first.reject(new Error('offline'))
+    await expect(a1).rejects.toThrow('offline')
+    expect(guards.pending('a')).toBe(false)
+    expect(await guards.run('a', async () => (sent.push('a3'), 'a3'))).toBe('a3')
+    expect(sent).toEqual(['a1', 'b', 'a3'])
   })
 })

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 
 /**
  * Keeps a control from sending twice: while a call is pending further calls are ignored,
@@ -31,5 +31,28 @@ export function useSubmitGuard() {
     shut() {
       shut.value = true
     },
+  }
+}
+
+/**
+ * One guard per control of a list (a card's button): a call pending on one card keeps only
+ * that card from sending again, never the others.
+ */
+export function useSubmitGuards() {
+  const pending = reactive(new Set<string>())
+
+  async function run<T>(key: string, send: () => Promise<T>): Promise<T | undefined> {
+    if (pending.has(key)) return undefined
+    pending.add(key)
+    try {
+      return await send()
+    } finally {
+      pending.delete(key)
+    }
+  }
+
+  return {
+    run,
+    pending: (key: string) => pending.has(key),
   }
 }

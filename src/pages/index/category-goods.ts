@@ -9,6 +9,8 @@ export function useCategoryGoods(category: () => Id) {
   const sort = ref(0)
   const tags = ref('')
   const list = usePagedList<GoodsSummary>({
+    // No last page: every reach of the bottom asks for the next one.
+    endOnEmpty: false,
     fetch: (page) =>
       $api.home.goodsList({
         type: 0,

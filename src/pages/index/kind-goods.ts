@@ -10,6 +10,8 @@ import type { GoodsSummary, Id } from '@/types/goods'
 export function useKindGoods(type: number, options: { tags: boolean }) {
   const answered = ref(false)
   const list = usePagedList<GoodsSummary>({
+    // No last page: every reach of the bottom asks for the next one.
+    endOnEmpty: false,
     fetch: async (page) => {
       const fields: Record<string, unknown> = { type, cateId: '', sid: '', uid: getStorage('uid'), page, limit: 10, order: 1 }
       if (options.tags) fields.tags = ''

@@ -4,17 +4,18 @@ import { onLoad, onReachBottom } from '@/platform/pages'
 import type { ApiReply } from '@/types/api'
 
 /**
- * A message list in pages of 20: loaded from page 1 when the page opens, further at its bottom.
- * Any reply counts as an answer, so a refused first page shows the empty text too.
+ * A message list in pages of 20: loaded from page 1 when the page opens, further at every reach
+ * of its bottom (the server marks no last page). Any reply counts as an answer, so a refused first
+ * page shows the empty text too; once one has come since the page opened, an emptied list (a tab
+ * tap, a reload) says so at once.
  */
 export function useMessageList<T>(ask: (page: number) => Promise<ApiReply | undefined>) {
   const answered = ref(false)
-  let round = 0
   const list = usePagedList<T>({
+    endOnEmpty: false,
     fetch: async (page) => {
-      const asked = round
       const reply = await ask(page)
-      if (reply && asked === round) answered.value = true
+      if (reply) answered.value = true
       return reply
     },
   })
@@ -30,10 +31,6 @@ export function useMessageList<T>(ask: (page: number) => Promise<ApiReply | unde
     list,
     empty: () => answered.value && list.items.value.length === 0,
     /** Back to page 1; a reply for the list as it was is dropped. */
-    reload() {
-      round++
-      answered.value = false
-      return list.reload()
-    },
+    reload: list.reload,
   }
 }

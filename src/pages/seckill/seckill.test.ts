@@ -99,6 +99,25 @@ describe('flash-sale cards', () => {
     expect(buttons(frame)).toEqual(['提醒我', '提醒我'])
   })
 
+  it.each([
+    ['提醒我', SET, []],
+    ['取消提醒', CANCEL, [301, 302]],
+  ] as const)('"%s" on one card while another card\'s call is pending still sends; a second tap on a pending card does not', async (_, path, already) => {
+    for (const id of already) reminded.add(id)
+    const { app, frame } = await openSale(slots)
+    await frame().findAll('.seckill__slot')[2]!.trigger('click')
+    await app.flush()
+    const held = fake.http.hold(path)
+    const cards = frame().findAll('.seckill-card__button')
+    await cards[0]!.trigger('click')
+    await cards[0]!.trigger('click')
+    await cards[1]!.trigger('click')
+    await app.flush()
+    expect(fake.http.requestsTo(path).map((r) => (r.json as { gid: number }).gid)).toEqual([301, 302])
+    held.release(ok(null))
+    await app.flush()
+  })
+
   it('drops the goods of a slot the member has left', async () => {
     const { app, frame } = await openSale(slots)
     const held = fake.http.hold(GOODS)
