@@ -10,6 +10,7 @@ export const e2eRoutes: RouteConfig[] = [
   { path: '__e2e/address-caller', title: '地址调用页', subsystem: 0 },
   { path: '__e2e/card-caller', title: '银行卡调用页', subsystem: 0 },
   { path: '__e2e/opener', title: '打开页', subsystem: 0 },
+  { path: '__e2e/friend-letters', title: '好友索引字母', subsystem: 0 },
 ]
 
 export const e2ePageFiles: Record<string, () => Promise<unknown>> = import.meta.glob('./*.vue')

@@ -1,6 +1,6 @@
 import { RequestClient, REJECT_MARK, errorFailure, isRecord, type BuiltOptions, type CallOptions, type TransferResponse } from '@/common/RequestClient'
 import { handleReplyCode, relaunchSignIn, showDisabledAccountDialog } from '@/common/kro-request/statusCode'
-import { clearSignInData, storedToken } from '@/common/session'
+import { clearSignInData, onTokenForgotten, storedToken } from '@/common/session'
 import { toastText } from '@/platform/feedback'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { pageOrigin } from '@/platform/system/origin'
@@ -27,6 +27,9 @@ export function initRequest(): RequestClient {
     passThrough,
     handleResponse,
   )
+  onTokenForgotten(() => {
+    $request.header.token = ''
+  })
   return $request
 }
 

@@ -1,6 +1,5 @@
 import { getStorage, removeStorage } from '@/platform/storage'
 import { resetStore } from '@/store'
-import { $request } from '@/common/request'
 
 /**
  * Everything the app keeps about the signed-in member. "showModal" (the accepted
@@ -46,10 +45,15 @@ export function forgetToken(): void {
   forgetClientToken()
 }
 
-// The client's default header keeps the start token for the sign-in calls; the next
-// member to sign in on this device must not send the previous member's.
-function forgetClientToken(): void {
-  if ($request) $request.header.token = ''
+let forgetClientToken: () => void = () => {}
+
+/**
+ * The request client registers how to drop the token from its default header:
+ * it keeps the start token for the sign-in calls, and the next member to sign
+ * in on this device must not send the previous member's.
+ */
+export function onTokenForgotten(forget: () => void): void {
+  forgetClientToken = forget
 }
 
 /** A stored value as header or message text ("" when nothing usable is stored). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { IMFriend } from '@/platform/im'
+import { NAME_LETTERS } from '@/test-support/name-letters'
 import { buildFriendIndex } from './friend-index'
 
 const friend = (userID: string, nick = '', remark = ''): IMFriend => ({
@@ -24,6 +25,12 @@ describe('the friend index', () => {
     ['a letter outside A to Z', [friend('1', 'ébène')], [['#', ['ébène']]]],
   ])('files %s', async (_name, friends, groups) => {
     expect((await indexOf(friends)).groups).toEqual(groups)
+  })
+
+  it('files each name under the letter of its first pinyin initial', async () => {
+    const { list } = await buildFriendIndex(NAME_LETTERS.map(([name], i) => friend(String(i), name)))
+    const filed = new Map(list.flatMap((g) => g.arr.map((f) => [f.customName, f.first] as const)))
+    expect(NAME_LETTERS.map(([name]) => [name, filed.get(name)])).toEqual(NAME_LETTERS)
   })
 
   it('keeps the letters in the order they first occur, "#" where its first name falls, locale order within a letter', async () => {

@@ -1,7 +1,6 @@
 /**
- * Test double of the pinyin facility: the real library, answering in a
- * microtask as the loaded one does.
- *   fake.pinyin.failNext()   the next lookup fails (as a library that could not load)
+ * Test double of the pinyin facility: the browser's own, answering in a microtask.
+ *   fake.pinyin.failNext()   the next lookup fails
  *   fake.pinyin.asked        every text looked up, in order
  */
 import type { PinyinService } from './index'
@@ -24,7 +23,7 @@ export function createFakePinyin(): FakePinyin {
       this.asked.push(text)
       if (failures > 0) {
         failures -= 1
-        throw new Error('pinyin library did not load')
+        throw new Error('pinyin lookup failed')
       }
       return real.initials(text)
     },

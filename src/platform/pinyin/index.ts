@@ -1,4 +1,5 @@
 import { serviceSlot } from '../service'
+import { createWebPinyin } from './web'
 
 /** Initials of the words of a text: "短信会员" → "dxhy"; letters and digits stand for themselves. */
 export interface PinyinService {
@@ -10,25 +11,11 @@ export const pinyinSlot = serviceSlot<PinyinService>('pinyin')
 let browser: PinyinService | undefined
 
 /**
- * The friend index's pinyin facility. Its library loads with the first page
- * that asks (never in the entry); the app installs nothing, tests install the double.
+ * The friend index's pinyin facility: the platform's Chinese collation, so it
+ * needs no dictionary download. The app installs nothing, tests install the double.
  */
 export function pinyinInitials(text: string): Promise<string> {
   if (pinyinSlot.installed) return pinyinSlot.current.initials(text)
-  browser ??= createLoadingPinyin()
+  browser ??= createWebPinyin()
   return browser.initials(text)
-}
-
-function createLoadingPinyin(): PinyinService {
-  let loaded: Promise<PinyinService> | undefined
-  const load = () =>
-    (loaded ??= import('./web').then(
-      (m) => m.createWebPinyin(),
-      (error: unknown) => {
-        // Offline when first needed: the next use tries again.
-        loaded = undefined
-        throw error
-      },
-    ))
-  return { initials: (text) => load().then((s) => s.initials(text)) }
 }
