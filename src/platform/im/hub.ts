@@ -69,6 +69,8 @@ export interface Hub {
     approve(groupID: string, userID: string): IMGroup
     /** Every member of a group, with his custom fields. */
     members(groupID: string): IMGroupMember[]
+    /** A conversation's whole history as the member sees it, oldest first. */
+    history(userID: string, conversationID: string): IMMessage[]
     snapshot(userID: string): HubSnapshot
   }
 }
@@ -1062,6 +1064,17 @@ export function createHub(options: HubOptions): Hub {
         const g = groupEntry(groupID)
         return [...g.members.keys()].map((u) => memberView(g, u))
       },
+      history: (userID, conversationID) =>
+        withMember(userID, (c) => {
+          const all: IMMessage[] = []
+          let nextReqMessageID = ''
+          for (;;) {
+            const page = c.request('getMessageList', { conversationID, nextReqMessageID }).data as { messageList: IMMessage[]; nextReqMessageID: string; isCompleted: boolean }
+            all.unshift(...page.messageList)
+            if (page.isCompleted) return all
+            nextReqMessageID = page.nextReqMessageID
+          }
+        }),
       snapshot(userID) {
         const known = users.has(userID)
         const list = applicationList
