@@ -322,6 +322,9 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
         },
         (error) => {
           credentials = null
+          // A drop before the answer opened a wait that no sign-in will end now.
+          gap?.reject(asImError(error))
+          gap = null
           throw asImError(error)
         },
       )

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createClientCore } from './client-core'
 import { createHub, type Hub, type HubConnection } from './hub'
 import { createSocketTransport, retryDelay } from './web'
-import { EVENT, TYPES, type IMMessage, type WireRequest } from './types'
+import { EVENT, IM_ERROR, TYPES, type IMMessage, type WireRequest } from './types'
 
 const ME = '13800000001'
 const PEER = '13800000002'
@@ -95,6 +95,14 @@ describe('the socket after a drop', () => {
     expect(w.last().ops.filter((op) => op === 'sendMessage')).toHaveLength(1)
     expect(reply.data.message.status).toBe('success')
     expect(peerHeard.map((m) => m.payload.text)).toEqual(['断线时'])
+  })
+
+  it('a drop before the first login answered fails it, and leaves no call waiting for ever', async () => {
+    const w = world()
+    const login = w.client.login({ userID: ME, userSig: sig(ME) })
+    w.last().drop()
+    await expect(login).rejects.toMatchObject({ code: IM_ERROR.DISCONNECTED })
+    await expect(w.client.getConversationList()).rejects.toMatchObject({ code: IM_ERROR.DISCONNECTED })
   })
 
   it('waits longer after each connection that closes at once, and starts again only after one lasted signed in', async () => {
