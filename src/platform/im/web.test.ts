@@ -64,6 +64,14 @@ function world(random = () => 0.5) {
   return { hub, sockets, transport, client, last: () => sockets[sockets.length - 1]! }
 }
 
+async function signedInWorld() {
+  const w = world()
+  const login = w.client.login({ userID: ME, userSig: sig(ME) })
+  w.last().accept()
+  await login
+  return w
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   vi.stubGlobal('WebSocket', ServiceSocket)
@@ -75,10 +83,7 @@ afterEach(() => {
 
 describe('the socket after a drop', () => {
   it('signs in before anything that waited, which then goes out once', async () => {
-    const w = world()
-    const login = w.client.login({ userID: ME, userSig: sig(ME) })
-    w.last().accept()
-    await login
+    const w = await signedInWorld()
     const peerHeard: IMMessage[] = []
     const peer = w.hub.connect((e) => e.event === EVENT.MESSAGE_RECEIVED && peerHeard.push(...(e.data as IMMessage[])))
     peer.request('login', { userID: PEER, userSig: sig(PEER) })
@@ -106,10 +111,7 @@ describe('the socket after a drop', () => {
   })
 
   it('waits longer after each connection that closes at once, and starts again only after one lasted signed in', async () => {
-    const w = world()
-    const login = w.client.login({ userID: ME, userSig: sig(ME) })
-    w.last().accept()
-    await login
+    const w = await signedInWorld()
     const delays: number[] = []
     async function dropAndTime(accepting: boolean) {
       const before = w.sockets.length
