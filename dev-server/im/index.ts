@@ -12,6 +12,7 @@ import { TYPES, type ImError, type WireRequest } from '../../src/platform/im/typ
 import { moduleState, type DevState } from '../state'
 import { sniffImage } from '../routes/upload'
 import { verifySignature } from './signature'
+import { registerDeliveryControls } from './delivery-controls'
 
 interface ImFile {
   contentType: string
@@ -135,6 +136,7 @@ export function registerIm(app: FastifyInstance, deps: ImDeps, options: { devCon
   })
 
   if (options.devControls) registerImControls(app, () => imState(deps.state(), deps.now).hub)
+  if (options.devControls) registerDeliveryControls(app, () => imState(deps.state(), deps.now).hub)
 }
 
 type Body = Record<string, unknown>

@@ -36,6 +36,30 @@ describe('the chat page', () => {
     expect(app.visible().find('.message-list__name').exists()).toBe(false)
   })
 
+  it('shows what arrived during a dropped connection once, in order, without leaving the page', async () => {
+    peerSends(2)
+    const app = await openChat()
+    fake.im.hub.dropConnections(ME)
+    peerSends(3, '断线时')
+    await app.flush()
+    await app.flush()
+    peerSends(1, '回来后')
+    await app.flush()
+    expect(shownTexts(app)).toEqual(['你好1', '你好2', '断线时1', '断线时2', '断线时3', '回来后'])
+  })
+
+  it('a message that arrives live while the first history page is asked, and is on that page too, shows once', async () => {
+    const history = fake.im.app.getMessageList.bind(fake.im.app)
+    vi.spyOn(fake.im.app, 'getMessageList').mockImplementationOnce(async (query) => {
+      peerSends(1, '同时到')
+      await new Promise((done) => setTimeout(done, 0))
+      return history(query)
+    })
+    const app = await openChat()
+    await app.flush()
+    expect(shownTexts(app)).toEqual(['同时到'])
+  })
+
   it('sends the greeting of a friend request once, on load', async () => {
     const app = await openChat('C2C' + PEER, '&userID=' + PEER + '&wording=' + encodeURIComponent('我是演示会员'))
     await app.flush()

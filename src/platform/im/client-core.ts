@@ -1,8 +1,12 @@
 /**
  * The IM client over a transport: the browser's WebSocket or the test double's
  * in-memory hub. It makes messages on the device, uploads their files, holds
- * operations back while a login is under way, logs in again after the
- * transport comes back, and hands the service's events to the pages.
+ * operations back while a login is under way, and hands the service's events
+ * to the pages. After a drop it logs in again before anything else (with a
+ * renewed signature when the old one has expired), brings what arrived
+ * meanwhile, and only then lets the waiting operations go; a send that a drop
+ * interrupted goes again under the same key, which the service answers with
+ * the message it already stored.
  */
 import type { ImClient, ImEventHandler, MonitorEvent, VoiceRecord } from './index'
 import type { PickedImage, PickedVideo } from '../media'
@@ -15,8 +19,12 @@ export interface ImTransport {
   request(op: string, args?: unknown): Promise<unknown>
   /** Events pushed by the service. */
   onEvent(handler: (event: WireEvent) => void): void
-  /** The connection came back after a drop (not the first open). */
+  /** The connection went away; the transport comes back by itself. */
+  onDisconnect(handler: () => void): void
+  /** The connection came back after a drop (not the first open); what this handler asks goes out before anything queued. */
   onReconnect(handler: () => void): void
+  /** The connection is signed in (a transport may count how long it lasts). */
+  signedIn(): void
 }
 
 export type UploadKind = 'image' | 'video' | 'sound'
@@ -47,6 +55,29 @@ interface PendingFile {
 
 type Credentials = { userID: string; userSig: string }
 
+/** Tries of one send that drops keep interrupting; the key makes each safe. */
+const MAX_SEND_TRIES = 5
+const CATCH_UP_PAGE = 100
+/** Own sends remembered by key, to know them again when the service brings them back. */
+const KEPT_SENDS = 200
+
+interface Gap {
+  promise: Promise<void>
+  resolve(): void
+  reject(error: ImError): void
+}
+
+function openGap(): Gap {
+  let resolve!: () => void
+  let reject!: (error: ImError) => void
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes
+    reject = no
+  })
+  promise.catch(() => {})
+  return { promise, resolve, reject }
+}
+
 export function asImError(error: unknown, fallback = '操作失败'): ImError {
   if (error && typeof error === 'object' && 'code' in error && 'message' in error) {
     const e = error as { code: unknown; message: unknown }
@@ -59,10 +90,19 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
   const handlers = new Map<ImEventName, Set<ImEventHandler>>()
   const log: MonitorEvent[] = []
   let credentials: Credentials | null = null
-  // The login under way or done; operations wait on it.
+  let renew: (() => Promise<string | undefined>) | null = null
+  // The login under way or done, or the sign-in after a drop; operations wait on it.
   let loggingIn: Promise<void> | null = null
+  // The time without a sign-in since the connection dropped, until a sign-in settles it.
+  let gap: Gap | null = null
   let localSeq = 0
   let opened = false
+  // The highest message number this client has had, and whose it is.
+  let held = 0
+  let heldFor = ''
+  // Live arrivals held back while the messages of a gap are fetched, so the order stays.
+  let heldBack: IMMessage[][] | null = null
+  const sentByKey = new Map<string, IMMessage>()
 
   function emit(name: ImEventName, data: unknown) {
     for (const handler of [...(handlers.get(name) ?? [])]) {
@@ -74,26 +114,154 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
     }
   }
 
-  transport.onEvent((event) => emit(event.event, event.data))
+  /** Messages this client has not had yet; its own sends come back as the very objects it sent. */
+  function fresh(list: unknown): IMMessage[] {
+    const out: IMMessage[] = []
+    for (const m of Array.isArray(list) ? (list as IMMessage[]) : []) {
+      if (typeof m.seq === 'number') {
+        if (m.seq <= held) continue
+        held = m.seq
+      }
+      const mine = m.clientKey ? sentByKey.get(m.clientKey) : undefined
+      if (mine) {
+        adopt(mine, m)
+        out.push(mine)
+      } else out.push(m)
+    }
+    return out
+  }
+
+  function arrived(list: unknown) {
+    if (heldBack) return void heldBack.push(list as IMMessage[])
+    const news = fresh(list)
+    if (news.length) emit(EVENT.MESSAGE_RECEIVED, news)
+  }
+
+  transport.onEvent((event) => (event.event === EVENT.MESSAGE_RECEIVED ? arrived(event.data) : emit(event.event, event.data)))
+
+  /** Brings every conversation's messages after the last one held, in order, then the live ones held back. */
+  async function catchUp() {
+    heldBack = []
+    try {
+      for (;;) {
+        const page = (await transport.request('getMessagesSince', { seq: held, count: CATCH_UP_PAGE })) as { messageList: unknown; isCompleted: boolean }
+        const news = fresh(page.messageList)
+        if (news.length) emit(EVENT.MESSAGE_RECEIVED, news)
+        if (page.isCompleted) break
+      }
+      const waiting = heldBack
+      heldBack = null
+      for (const list of waiting) arrived(list)
+    } finally {
+      // After a failure the next catching up brings the held-back ones too.
+      heldBack = null
+    }
+  }
+
+  /** Where catching up starts; true when the member goes on from messages this client already had. */
+  function startFrom(userID: string, lastSeq: unknown): boolean {
+    if (heldFor === userID) return true
+    heldFor = userID
+    held = Number(lastSeq) || 0
+    return false
+  }
+
+  const isDrop = (error: ImError) => error.code === IM_ERROR.DISCONNECTED
+
+  function lost(error: ImError, settling: Gap) {
+    console.error('IM login after reconnecting failed', error.message)
+    credentials = null
+    if (gap === settling) gap = null
+    settling.reject(error)
+    emit(EVENT.SDK_NOT_READY, undefined)
+  }
+
+  let signInRun = 0
+
+  async function signInAgain(creds: Credentials, settling: Gap) {
+    const run = (signInRun += 1)
+    try {
+      await transport.request('login', creds)
+    } catch (error) {
+      const refused = asImError(error)
+      if (isDrop(refused) || run !== signInRun) return
+      if (refused.code !== IM_ERROR.BAD_SIGNATURE || !renew) return lost(refused, settling)
+      // An expired signature: one new one from the business server, one more try.
+      const fresher = await renew().catch(() => undefined)
+      if (credentials !== creds || run !== signInRun) return
+      if (!fresher) return lost(refused, settling)
+      creds.userSig = fresher
+      try {
+        await transport.request('login', creds)
+      } catch (again) {
+        if (!isDrop(asImError(again))) lost(asImError(again), settling)
+        return
+      }
+    }
+    if (run !== signInRun) return
+    transport.signedIn()
+    try {
+      await catchUp()
+      // The badges count what came while the connection was away.
+      const reply = (await transport.request('getConversationList')) as { conversationList: unknown }
+      emit(EVENT.CONVERSATION_LIST_UPDATED, reply.conversationList)
+    } catch (error) {
+      // Dropped again: the next sign-in goes on from the same place.
+      if (isDrop(asImError(error))) return
+      console.error('IM catching up failed', asImError(error).message)
+    }
+    if (gap === settling) gap = null
+    settling.resolve()
+  }
+
+  transport.onDisconnect(() => {
+    if (!credentials || gap) return
+    gap = openGap()
+    loggingIn = gap.promise
+  })
 
   transport.onReconnect(() => {
     const creds = credentials
     if (!creds) return
-    loggingIn = transport.request('login', creds).then(
-      async () => {
-        // Whatever came while the connection was away shows in the list.
-        const reply = (await transport.request('getConversationList')) as { conversationList: unknown }
-        emit(EVENT.CONVERSATION_LIST_UPDATED, reply.conversationList)
-      },
-      (error) => {
-        console.error('IM login after reconnecting failed', asImError(error).message)
-        credentials = null
-        emit(EVENT.SDK_NOT_READY, undefined)
-        throw asImError(error)
-      },
-    )
-    loggingIn.catch(() => {})
+    if (!gap) {
+      gap = openGap()
+      loggingIn = gap.promise
+    }
+    void signInAgain(creds, gap)
   })
+
+  let keySeq = 0
+  const newKey = () => `${options.now().toString(36)}-${(keySeq += 1)}-${Math.random().toString(36).slice(2, 12)}`
+
+  function remember(key: string, message: IMMessage) {
+    sentByKey.delete(key)
+    sentByKey.set(key, message)
+    if (sentByKey.size > KEPT_SENDS) sentByKey.delete(sentByKey.keys().next().value as string)
+  }
+
+  /** The service's own record: its ID, number, time, sender fields and the payload it kept. */
+  function adopt(message: IMMessage, sent: IMMessage) {
+    Object.assign(message, { ID: sent.ID, seq: sent.seq, time: sent.time, from: sent.from, nick: sent.nick, avatar: sent.avatar, payload: sent.payload, status: 'success' })
+  }
+
+  async function deliverOnce(message: IMMessage, key: string): Promise<IMMessage> {
+    for (let tries = 1; ; tries++) {
+      try {
+        const reply = (await transport.request('sendMessage', {
+          to: message.to,
+          conversationType: message.conversationType,
+          type: message.type,
+          payload: message.payload,
+          key,
+        })) as { message: IMMessage }
+        return reply.message
+      } catch (error) {
+        const e = asImError(error)
+        if (!isDrop(e) || !credentials || tries >= MAX_SEND_TRIES) throw e
+        if (loggingIn) await loggingIn
+      }
+    }
+  }
 
   function ensureOpen() {
     if (!opened) {
@@ -118,6 +286,7 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
     const group = target.conversationType === TYPES.CONV_GROUP
     return {
       ID: `local-${options.now()}-${localSeq}`,
+      clientKey: newKey(),
       type,
       payload,
       flow: 'out',
@@ -141,18 +310,28 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
     async login(creds) {
       ensureOpen()
       credentials = { userID: creds.userID, userSig: creds.userSig }
+      const waiting = gap
+      gap = null
       const attempt = transport.request('login', credentials).then(
-        () => {
+        async (reply) => {
+          transport.signedIn()
+          // Signed in again after a refusal: what came since shows first.
+          if (startFrom(creds.userID, (reply as { lastSeq?: unknown } | undefined)?.lastSeq)) await catchUp().catch(() => {})
           // Ready comes after the login's own answer, as the service's client reports it.
           Promise.resolve().then(() => emit(EVENT.SDK_READY, undefined))
         },
         (error) => {
           credentials = null
+          // A drop before the answer opened a wait that no sign-in will end now.
+          gap?.reject(asImError(error))
+          gap = null
           throw asImError(error)
         },
       )
       loggingIn = attempt
       attempt.catch(() => {})
+      // Whoever waited on a sign-in after a drop waits on this one now.
+      if (waiting) attempt.then(waiting.resolve, (error) => waiting.reject(asImError(error)))
       await attempt
       return { data: { repeatLogin: false } }
     },
@@ -167,6 +346,11 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
       const wasIn = !!credentials
       credentials = null
       loggingIn = null
+      gap?.reject({ code: IM_ERROR.DISCONNECTED, message: '连接已关闭' })
+      gap = null
+      held = 0
+      heldFor = ''
+      sentByKey.clear()
       if (opened && wasIn) await transport.request('logout').catch(() => {})
       opened = false
       transport.close()
@@ -179,6 +363,9 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
     },
     off(event, handler) {
       handlers.get(event)?.delete(handler)
+    },
+    renewSignatureWith(source) {
+      renew = source
     },
 
     async createTextMessage(o) {
@@ -219,24 +406,21 @@ export function createClientCore(transport: ImTransport, upload: FileUploader, o
     async sendMessage(message) {
       try {
         ensureOpen()
+        if (typeof message.clientKey !== 'string' || !message.clientKey) message.clientKey = newKey()
+        const key = message.clientKey
+        remember(key, message)
         if (loggingIn) await loggingIn
-        const pending = (message as unknown as Record<symbol, PendingFile | undefined>)[PENDING_FILE]
+        const holder = message as unknown as Record<symbol, PendingFile | undefined>
+        const pending = holder[PENDING_FILE]
         if (pending) {
           if (!credentials) throw { code: IM_ERROR.NOT_LOGGED_IN, message: 'IM 未登录' }
           // A poster that cannot go up leaves the video without one; the video itself still goes.
           const thumb = pending.thumbPath ? await upload('image', pending.thumbPath, credentials, () => {}).catch(() => undefined) : undefined
           const uploaded = await upload(pending.kind, pending.path, credentials, (percent) => pending.onProgress?.(percent))
           message.payload = pending.finish(uploaded, thumb)
+          holder[PENDING_FILE] = undefined
         }
-        const reply = (await transport.request('sendMessage', {
-          to: message.to,
-          conversationType: message.conversationType,
-          type: message.type,
-          payload: message.payload,
-        })) as { message: IMMessage }
-        const sent = reply.message
-        // The service's own record: its ID, time, sender fields and the payload it kept.
-        Object.assign(message, { ID: sent.ID, time: sent.time, from: sent.from, nick: sent.nick, avatar: sent.avatar, payload: sent.payload, status: 'success' })
+        adopt(message, await deliverOnce(message, key))
         return { data: { message } }
       } catch (error) {
         message.status = 'fail'

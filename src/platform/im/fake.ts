@@ -36,6 +36,7 @@ function hubTransport(hub: Hub): ImTransport {
   let conn: HubConnection | null = null
   let opened = false
   let onEvent: (event: WireEvent) => void = () => {}
+  let onDisconnect: () => void = () => {}
   let onReconnect: () => void = () => {}
 
   function connect() {
@@ -49,6 +50,7 @@ function hubTransport(hub: Hub): ImTransport {
       () => {
         if (conn !== mine) return
         conn = null
+        onDisconnect()
         // The double comes back at once, as the browser's does after its pause.
         void Promise.resolve().then(() => {
           if (!opened || conn) return
@@ -78,9 +80,13 @@ function hubTransport(hub: Hub): ImTransport {
     onEvent(handler) {
       onEvent = handler
     },
+    onDisconnect(handler) {
+      onDisconnect = handler
+    },
     onReconnect(handler) {
       onReconnect = handler
     },
+    signedIn() {},
   }
 }
 

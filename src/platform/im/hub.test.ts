@@ -240,3 +240,58 @@ describe('friends and groups', () => {
     expect(code(() => w.hub.admin.approve(g.groupID, A))).toBe(IM_ERROR.NOT_FOUND)
   })
 })
+
+describe('delivery after a drop', () => {
+  const text = (to: string, t: string, key?: string, conversationType = 'C2C') => ({ to, conversationType, type: TYPES.MSG_TEXT, payload: { text: t }, ...(key ? { key } : {}) })
+  const texts = (reply: { data: unknown }) => (reply.data as { messageList: { payload: { text: string } }[] }).messageList.map((m) => m.payload.text)
+
+  it('a repeated key from the same sender answers with the stored message, storing and delivering nothing new', () => {
+    const w = world()
+    const a = w.as(A)
+    w.as(B)
+    const first = a.request('sendMessage', text(B, '一次', 'k1')).data as { message: { ID: string; clientKey?: string } }
+    const again = a.request('sendMessage', text(B, '一次', 'k1')).data as { message: { ID: string } }
+    expect(again.message.ID).toBe(first.message.ID)
+    expect(first.message.clientKey).toBe('k1')
+    expect(w.events[B]!.filter((e) => e.event === EVENT.MESSAGE_RECEIVED)).toHaveLength(1)
+    expect(texts(a.request('getMessageList', { conversationID: 'C2C' + B }))).toEqual(['一次'])
+    // The key is the sender's own: another sender's same key is another message.
+    w.as(C).request('sendMessage', text(B, '别人的', 'k1'))
+    expect(w.events[B]!.filter((e) => e.event === EVENT.MESSAGE_RECEIVED)).toHaveLength(2)
+  })
+
+  it('brings a member’s messages after a number, across conversations, in order and in pages', () => {
+    const w = world()
+    const a = w.as(A)
+    const start = (a.request('login', { userID: A, userSig: `ok:${A}` }).data as { lastSeq: number }).lastSeq
+    const g = w.hub.admin.makeGroup(B, '群', [A])
+    const b = w.as(B)
+    const c = w.as(C)
+    b.request('sendMessage', text(A, 'b1'))
+    c.request('sendMessage', text(A, 'c1'))
+    b.request('sendMessage', text(g.groupID, 'g1', undefined, 'GROUP'))
+    c.request('sendMessage', text(B, '与我无关'))
+    a.request('sendMessage', text(C, 'a1'))
+    const since = (count: number, seq = start) => a.request('getMessagesSince', { seq, count })
+    const all = since(100)
+    expect(texts(all).filter((t) => !t.includes('加入') && !t.includes('创建'))).toEqual(['b1', 'c1', 'g1', 'a1'])
+    expect((all.data as { isCompleted: boolean }).isCompleted).toBe(true)
+    const firstTwo = since(2)
+    expect((firstTwo.data as { isCompleted: boolean }).isCompleted).toBe(false)
+    const last = (firstTwo.data as { messageList: { seq: number }[] }).messageList[1]!.seq
+    expect(texts(since(100, last))).toEqual(texts(all).slice(2))
+  })
+
+  it('leaves out a group the member has left and a conversation he cleared', () => {
+    const w = world()
+    const a = w.as(A)
+    const g = w.hub.admin.makeGroup(B, '群', [A])
+    const b = w.as(B)
+    b.request('sendMessage', text(A, '删掉的'))
+    a.request('deleteConversation', 'C2C' + B)
+    a.request('quitGroup', g.groupID)
+    b.request('sendMessage', text(g.groupID, '退群后', undefined, 'GROUP'))
+    b.request('sendMessage', text(A, '删后新的'))
+    expect(texts(a.request('getMessagesSince', { seq: 0 }))).toEqual(['删后新的'])
+  })
+})

@@ -69,6 +69,8 @@ export interface Hub {
     approve(groupID: string, userID: string): IMGroup
     /** Every member of a group, with his custom fields. */
     members(groupID: string): IMGroupMember[]
+    /** A conversation's whole history as the member sees it, oldest first. */
+    history(userID: string, conversationID: string): IMMessage[]
     snapshot(userID: string): HubSnapshot
   }
 }
@@ -95,6 +97,8 @@ interface StoredMessage {
   avatar: string
   time: number
   conversationType: typeof TYPES.CONV_C2C | typeof TYPES.CONV_GROUP
+  /** The sender's own key for the message, "" for none. */
+  key?: string
 }
 
 interface ConversationEntry {
@@ -139,6 +143,7 @@ const MAX_NAME = 30
 const MAX_URL = 2000
 const MAX_GROUP_MEMBERS = 2000
 const PAGE_MAX = 100
+const MAX_KEY = 64
 
 export function imError(code: number, message: string): ImError {
   return { code, message }
@@ -269,6 +274,8 @@ export function createHub(options: HubOptions): Hub {
   const forced = new Map<string, ImError[]>()
   // One-to-one history a member has deleted, by "<member>|<conversationID>": the peer keeps his own.
   const clearedUpTo = new Map<string, number>()
+  // Stored messages by "<sender>\n<his key>": a send repeated after a drop answers with the first.
+  const sentByKey = new Map<string, StoredMessage>()
   let seq = 0
   let groupSeq = 1000
 
@@ -354,6 +361,8 @@ export function createHub(options: HubOptions): Hub {
       conversationID,
       conversationType: m.conversationType,
       status: 'success',
+      seq: m.seq,
+      ...(m.key && m.from === viewer ? { clientKey: m.key } : {}),
     }
   }
 
@@ -491,6 +500,9 @@ export function createHub(options: HubOptions): Hub {
   }
 
   function sendMessage(from: string, args: Fields, sending?: Connection): IMMessage {
+    const key = args.key === undefined || args.key === '' ? '' : text(args.key, 'key', MAX_KEY)
+    const earlier = key ? sentByKey.get(`${from}\n${key}`) : undefined
+    if (earlier) return messageView(earlier, from)
     const type = text(args.type, '消息类型', 32)
     if (!SENDABLE.includes(type)) throw badArgument('消息类型')
     const to = id(args.to, '接收方')
@@ -506,6 +518,10 @@ export function createHub(options: HubOptions): Hub {
       throw badArgument('会话类型')
     }
     const m = store(from, to, conversationType, type as MessageType, payload)
+    if (key) {
+      m.key = key
+      sentByKey.set(`${from}\n${key}`, m)
+    }
     deliver(m, sending)
     return messageView(m, from)
   }
@@ -734,6 +750,32 @@ export function createHub(options: HubOptions): Hub {
     return {}
   }
 
+  /** The member's messages after `after`, in every conversation he has, in the order they were stored. */
+  function messagesSince(me: string, args: Fields) {
+    const after = count(args.seq, 'seq', 0, Number.MAX_SAFE_INTEGER, 0)
+    const pageSize = count(args.count, 'count', 1, PAGE_MAX, PAGE_MAX)
+    const found: StoredMessage[] = []
+    for (const cid of conversationsOf(me).keys()) {
+      const parsed = parseConversationID(cid)
+      let key: string
+      let from = after
+      if (parsed.type === TYPES.CONV_C2C) {
+        key = c2cKey(me, parsed.peer)
+        from = Math.max(from, clearedUpTo.get(`${me}|${cid}`) ?? 0)
+      } else {
+        const member = groups.get(parsed.groupID)?.members.get(me)
+        if (!member) continue
+        key = groupKey(parsed.groupID)
+        from = Math.max(from, member.sinceSeq - 1)
+      }
+      const list = history.get(key) ?? []
+      for (let i = list.length - 1; i >= 0 && list[i]!.seq > from; i--) found.push(list[i]!)
+    }
+    found.sort((a, b) => a.seq - b.seq)
+    const page = found.slice(0, pageSize)
+    return { messageList: page.map((m) => messageView(m, me)), isCompleted: page.length === found.length }
+  }
+
   // ---- the operations of a signed-in member
 
   type Op = (me: string, args: unknown, conn?: Connection) => unknown
@@ -778,6 +820,7 @@ export function createHub(options: HubOptions): Hub {
       }
       return {}
     },
+    getMessagesSince: (me, args) => messagesSince(me, record(args)),
     getMessageList: (me, args) => {
       const a = record(args)
       const conversationID = id(a.conversationID, 'conversationID')
@@ -920,7 +963,8 @@ export function createHub(options: HubOptions): Hub {
           const userSig = text(a.userSig, 'userSig', 4096)
           if (!users.has(userID) || !options.verifySignature(userID, userSig)) throw imError(IM_ERROR.BAD_SIGNATURE, 'IM 登录失败：签名无效或已过期')
           conn.userID = userID
-          return { data: { repeatLogin: false } }
+          // Where the member's catching up starts after a later drop.
+          return { data: { repeatLogin: false, lastSeq: seq } }
         }
         if (op === 'logout') {
           conn.userID = ''
@@ -1020,6 +1064,17 @@ export function createHub(options: HubOptions): Hub {
         const g = groupEntry(groupID)
         return [...g.members.keys()].map((u) => memberView(g, u))
       },
+      history: (userID, conversationID) =>
+        withMember(userID, (c) => {
+          const all: IMMessage[] = []
+          let nextReqMessageID = ''
+          for (;;) {
+            const page = c.request('getMessageList', { conversationID, nextReqMessageID }).data as { messageList: IMMessage[]; nextReqMessageID: string; isCompleted: boolean }
+            all.unshift(...page.messageList)
+            if (page.isCompleted) return all
+            nextReqMessageID = page.nextReqMessageID
+          }
+        }),
       snapshot(userID) {
         const known = users.has(userID)
         const list = applicationList

@@ -57,6 +57,8 @@ export interface ImClient {
   destroy(): Promise<void>
   on(event: ImEventName, handler: ImEventHandler): void
   off(event: ImEventName, handler: ImEventHandler): void
+  /** Where a new signature comes from when the service refuses the old one as expired on a sign-in after a drop. */
+  renewSignatureWith(source: () => Promise<string | undefined>): void
 
   createTextMessage(options: MessageTarget & { payload: { text: string } }): Promise<IMMessage>
   /** `onProgress` hears the upload, 0 to 100. */

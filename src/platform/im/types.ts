@@ -158,6 +158,10 @@ export interface IMMessage {
   status: 'unSend' | 'success' | 'fail'
   /** Upload progress of an image or video, 0 to 100 (the app writes it). */
   percent?: number
+  /** The service's running number of the message, across all conversations. */
+  seq?: number
+  /** The key the sending client made for it (shown to the sender only). */
+  clientKey?: string
   [field: string]: unknown
 }
 
@@ -230,6 +234,8 @@ export interface OutgoingMessage {
   conversationType: string
   type: string
   payload: unknown
+  /** Made by the sending client; a repeated key answers with the message already stored. */
+  key?: string
 }
 
 /** What the WebSocket carries, both ways. */

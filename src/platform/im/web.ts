@@ -9,7 +9,9 @@ import { IM_ERROR, type WireAnswer, type WireEvent } from './types'
 
 const REQUEST_TIMEOUT_MS = 60000
 const RETRY_FIRST_MS = 500
-const RETRY_MAX_MS = 8000
+const RETRY_MAX_MS = 30000
+/** A connection that stayed signed in this long starts the delays again from the shortest. */
+const STEADY_MS = 10000
 
 type Env = Record<string, string | undefined>
 
@@ -29,16 +31,38 @@ export function imFilesUrl(socketUrl: string): string {
   return url.toString()
 }
 
-export function createSocketTransport(url: string, make: (url: string) => WebSocket = (u) => new WebSocket(u)): ImTransport {
+export interface SocketOptions {
+  make?: (url: string) => WebSocket
+  /** 0 to 1, for the spread of the delays. */
+  random?: () => number
+  now?: () => number
+}
+
+/**
+ * The delay before the next try: it doubles with each failed one up to a ceiling, spread
+ * over its upper half so that clients dropped together do not come back together.
+ */
+export function retryDelay(failures: number, random: () => number): number {
+  const base = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1))
+  return Math.round(base / 2 + (base / 2) * random())
+}
+
+export function createSocketTransport(url: string, options: SocketOptions = {}): ImTransport {
+  const make = options.make ?? ((u: string) => new WebSocket(u))
+  const random = options.random ?? Math.random
+  const now = options.now ?? Date.now
   let ws: WebSocket | null = null
   let wanted = false
   let everOpened = false
-  let retryMs = RETRY_FIRST_MS
+  let failures = 0
+  // When the current connection was signed in, 0 while it is not.
+  let signedInAt = 0
   let retryTimer: ReturnType<typeof setTimeout> | undefined
   let nextId = 0
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void; timer: ReturnType<typeof setTimeout> }>()
   const queued: string[] = []
   let onEvent: (event: WireEvent) => void = () => {}
+  let onDisconnect: () => void = () => {}
   let onReconnect: () => void = () => {}
 
   const failAll = (message: string) => {
@@ -55,10 +79,11 @@ export function createSocketTransport(url: string, make: (url: string) => WebSoc
     ws = socket
     socket.addEventListener('open', () => {
       if (ws !== socket) return
-      retryMs = RETRY_FIRST_MS
-      for (const text of queued.splice(0)) socket.send(text)
+      signedInAt = 0
+      // The sign-in that a reconnection starts goes out before whatever waited in the queue.
       if (everOpened) onReconnect()
       everOpened = true
+      for (const text of queued.splice(0)) socket.send(text)
     })
     socket.addEventListener('message', (event: MessageEvent) => {
       if (ws !== socket || typeof event.data !== 'string') return
@@ -79,13 +104,16 @@ export function createSocketTransport(url: string, make: (url: string) => WebSoc
     socket.addEventListener('close', () => {
       if (ws !== socket) return
       ws = null
-      // Whether a request in flight was carried out cannot be known: it fails, and is never sent again.
+      // Only a connection that lasted signed in counts as a success; one closed at once is a failure.
+      failures = signedInAt && now() - signedInAt >= STEADY_MS ? 1 : failures + 1
+      signedInAt = 0
+      if (wanted) onDisconnect()
+      // Whether a request in flight was carried out cannot be known: it fails, and the caller decides.
       failAll('网络连接已断开')
       if (!wanted) return
       retryTimer = setTimeout(() => {
         if (wanted && !ws) connect()
-      }, retryMs)
-      retryMs = Math.min(RETRY_MAX_MS, retryMs * 2)
+      }, retryDelay(failures, random))
     })
   }
 
@@ -97,6 +125,7 @@ export function createSocketTransport(url: string, make: (url: string) => WebSoc
     close() {
       wanted = false
       everOpened = false
+      failures = 0
       clearTimeout(retryTimer)
       const socket = ws
       ws = null
@@ -123,8 +152,14 @@ export function createSocketTransport(url: string, make: (url: string) => WebSoc
     onEvent(handler) {
       onEvent = handler
     },
+    onDisconnect(handler) {
+      onDisconnect = handler
+    },
     onReconnect(handler) {
       onReconnect = handler
+    },
+    signedIn() {
+      if (ws && ws.readyState === WebSocket.OPEN) signedInAt = now()
     },
   }
 }

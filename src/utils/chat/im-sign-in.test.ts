@@ -95,6 +95,36 @@ describe('binding with the IM sign-in', () => {
 })
 
 describe('the IM pages’ sign-in', () => {
+  const expired = { code: 70001, message: 'IM 登录失败：签名无效或已过期' }
+  const send = async (text: string) =>
+    fake.im.app.sendMessage(await fake.im.app.createTextMessage({ to: '13800000002', conversationType: 'C2C', payload: { text } }))
+
+  it('after a drop, a signature refused as expired is renewed through getUserSig, once, without the member', async () => {
+    fake.im.addUser('13800000002')
+    fake.storage.set('uid', 1)
+    await ensureImSignIn()
+    const asked = fake.http.requestsTo(SIG_PATH).length
+    fake.im.hub.failNext('login', expired)
+    fake.im.hub.dropConnections(MOBILE)
+    await send('续签')
+    expect(fake.http.requestsTo(SIG_PATH).length).toBe(asked + 1)
+    expect(fake.feedback.toastTitles()).toEqual([])
+  })
+
+  it('when the renewed one is refused too the call fails, and the next IM page signs in again', async () => {
+    fake.im.addUser('13800000002')
+    fake.storage.set('uid', 1)
+    const login = vi.spyOn(fake.im.app, 'login')
+    await ensureImSignIn()
+    fake.im.hub.failNext('login', expired)
+    fake.im.hub.failNext('login', expired)
+    fake.im.hub.dropConnections(MOBILE)
+    await expect(send('发不出')).rejects.toMatchObject(expired)
+    await ensureImSignIn()
+    expect(login).toHaveBeenCalledTimes(2)
+    await expect(send('又能发了')).resolves.toMatchObject({ data: { message: { status: 'success' } } })
+  })
+
   it('makes one attempt for pages that ask together, and a new one after a sign-out', async () => {
     fake.storage.set('uid', 1)
     const login = vi.spyOn(fake.im.app, 'login')

@@ -10,7 +10,7 @@ import { accepted, settle, toastMsg } from '@/common/reply'
 import { onSignInEnded } from '@/common/session'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { eventsSlot, offEvent, onEvent, type EventsService } from '@/platform/events'
-import { im, TYPES, type ImClient } from '@/platform/im'
+import { EVENT, im, TYPES, type ImClient } from '@/platform/im'
 import { switchTab, type PageTimer } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { ApiReply } from '@/types/api'
@@ -81,8 +81,26 @@ function listenForReady() {
   onEvent(EVENT_IS_SDK_READY_KEY, heardReady)
 }
 
+// Clients that know where a renewed signature comes from, and that a lost sign-in is tried again.
+const preparedClients = new WeakSet<ImClient>()
+
+function prepareClient(client: ImClient) {
+  if (preparedClients.has(client)) return
+  preparedClients.add(client)
+  client.renewSignatureWith(async () => {
+    const sig = await fetchSignature()
+    if (sig) userSig = sig
+    return sig
+  })
+  // A sign-in the client has given up on (or ended) is made again by the next IM page.
+  client.on(EVENT.SDK_NOT_READY, () => {
+    if (current?.client === client) current = null
+  })
+}
+
 function loginWithIdentity(): Promise<void> {
   heardSinceLogin = false
+  prepareClient(im())
   return TIM_login(String(getStorage(USER_ID_STORAGE_KEY) ?? ''), userSig)
 }
 

@@ -121,6 +121,19 @@ describe('recording a voice message', () => {
     expect(fake.feedback.toasts).toEqual([])
   })
 
+  it('leaving the chat with the button held stops the recorder and drops the take', async () => {
+    const sendAudio = vi.spyOn(api, 'TIM_sendAudioMessage')
+    const { press, input } = await voiceMode()
+    await press()
+    vi.advanceTimersByTime(3000)
+    input.unmount()
+    expect(fake.audio.recorder.stops).toBe(1)
+    fake.audio.recorder.reportStop({ tempFilePath: 'blob:left', duration: 3000, fileSize: 72000 })
+    await flushPromises()
+    expect(sendAudio).not.toHaveBeenCalled()
+    expect(fake.im.uploads).toEqual([])
+  })
+
   it('a take under a second shows "录音时间太短"; a press released before 350 ms records nothing', async () => {
     const sendAudio = vi.spyOn(api, 'TIM_sendAudioMessage')
     const { press, release, button } = await voiceMode()
