@@ -270,6 +270,9 @@ describe('accounts and connections', () => {
     w.hub.admin.befriend(A, B)
     b.request('sendMessage', text(A, '老朋友'))
     w.hub.admin.requestFriend(A, C, '加我')
+    // C asked first and A agreed without adding him back: only C lists A.
+    w.hub.admin.requestFriend(C, A, '我是丙')
+    a.request('acceptFriendApplication', { userID: C, type: TYPES.SNS_APPLICATION_AGREE })
     const ownGroup = w.hub.admin.makeGroup(A, '甲的群', [B])
     const otherGroup = w.hub.admin.makeGroup(C, '丙的群', [A, B])
 
@@ -290,6 +293,7 @@ describe('accounts and connections', () => {
     w.hub.addUser(A, { nick: '新人' })
     const newcomer = w.as(A, `ok:${A}`, 'newcomer')
     expect(w.hub.admin.snapshot(A)).toMatchObject({ conversationList: [], friendList: [], friendApplicationList: [], groupList: [] })
+    expect([w.hub.admin.snapshot(B).friendList, w.hub.admin.snapshot(C).friendList]).toEqual([[], []])
     expect((newcomer.request('getMessageList', { conversationID: 'C2C' + B }).data as { messageList: unknown[] }).messageList).toEqual([])
     b.request('sendMessage', text(otherGroup.groupID, '群消息', 'GROUP'))
     expect(w.events.newcomer ?? []).toEqual([])

@@ -1029,10 +1029,8 @@ export function createHub(options: HubOptions): Hub {
     if (!users.has(userID)) return
     hub.dropConnections(userID)
     recentSends.delete(userID)
-    for (const peer of friendsOf(userID).keys()) {
-      friendsOf(peer).delete(userID)
-      friendsUpdated(peer)
-    }
+    // Also where only the other side has him: a friendship agreed without adding back.
+    for (const [owner, list] of friends) if (list.delete(userID)) friendsUpdated(owner)
     friends.delete(userID)
     for (const [key, a] of applications) {
       if (a.from !== userID && a.to !== userID) continue
