@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHub, MAX_CONNECTIONS_PER_MEMBER, MAX_HISTORY_PER_CONVERSATION, MAX_SENDS_PER_WINDOW, RATE_LIMITED, SEND_WINDOW_MS, type HubConnection } from './hub'
+import { createHub, MAX_CONNECTIONS_PER_MEMBER, MAX_CUSTOM_FIELDS, MAX_OWNED_GROUPS, MAX_HISTORY_PER_CONVERSATION, MAX_SENDS_PER_WINDOW, RATE_LIMITED, SEND_WINDOW_MS, type HubConnection } from './hub'
 import { EVENT, IM_ERROR, TYPES, type WireEvent } from './types'
 
 const A = '13800000001'
@@ -377,6 +377,28 @@ describe('accounts and connections', () => {
     expect(w.dropped).toEqual(['other tab'])
     expect(code(() => otherTab.request('getConversationList'))).toBe(IM_ERROR.DISCONNECTED)
     expect(w.hub.connectionCount(A)).toBe(1)
+  })
+
+  it.each([
+    ['custom fields of his profile', (a: HubConnection, i: number) =>
+      a.request('updateMyProfile', { profileCustomField: [{ key: `Tag_Profile_Custom_${i}`, value: 'x' }] }), MAX_CUSTOM_FIELDS, `自定义字段不能超过${MAX_CUSTOM_FIELDS}个`],
+    ['custom fields in a group', (a: HubConnection, i: number, groupID: string) =>
+      a.request('setGroupMemberCustomField', { groupID, memberCustomField: [{ key: `Custom_${i}`, value: 'x' }] }), MAX_CUSTOM_FIELDS, `自定义字段不能超过${MAX_CUSTOM_FIELDS}个`],
+    ['groups he owns', (a: HubConnection, i: number) => a.request('createGroup', { name: `群${i}` }), MAX_OWNED_GROUPS, `创建的群数量已达上限（${MAX_OWNED_GROUPS}个）`],
+  ])('keeps what a member’s own calls make bounded: %s', (_case, make, limit, message) => {
+    const w = timed()
+    const groupID = w.hub.admin.makeGroup(B, '乙的群', [A]).groupID
+    const a = w.as(A)
+    for (let i = 0; i < limit; i++) make(a, i, groupID)
+    let refusal: { message?: string } = {}
+    try {
+      make(a, limit, groupID)
+    } catch (error) {
+      refusal = error as typeof refusal
+    }
+    expect(refusal.message).toBe(message)
+    // Another member is not held back.
+    expect(code(() => make(w.as(C), 0, w.hub.admin.makeGroup(B, '另一个群', [C]).groupID))).toBe(0)
   })
 
   it('knows which files the stored messages point to', () => {

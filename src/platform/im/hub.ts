@@ -154,6 +154,10 @@ export const MAX_HISTORY_PER_CONVERSATION = 1000
 /** Messages one member may send within `SEND_WINDOW_MS`. */
 export const MAX_SENDS_PER_WINDOW = 60
 export const SEND_WINDOW_MS = 30_000
+/** Custom fields one member keeps, in his profile and in each group. */
+export const MAX_CUSTOM_FIELDS = 20
+/** Groups one member may own at once. */
+export const MAX_OWNED_GROUPS = 100
 /** The answer to a member who asks too much, too fast. */
 export const RATE_LIMITED = 20009
 
@@ -204,13 +208,25 @@ function fileUrl(value: unknown, what: string): string {
 }
 
 function customFields(value: unknown, prefix: string, what: string): ProfileCustomField[] {
-  if (!Array.isArray(value) || value.length > 20) throw badArgument(what)
+  if (!Array.isArray(value) || value.length > MAX_CUSTOM_FIELDS) throw badArgument(what)
   return value.map((entry) => {
     const f = record(entry, what)
     const key = text(f.key, what, 64)
     if (!key.startsWith(prefix)) throw badArgument(what)
     return { key, value: text(f.value, what, 500) }
   })
+}
+
+/** The fields with the new ones in place of those of the same key or added; a member keeps at most `MAX_CUSTOM_FIELDS`. */
+function mergeFields(current: ProfileCustomField[], fields: ProfileCustomField[]): ProfileCustomField[] {
+  const merged = [...current]
+  for (const f of fields) {
+    const at = merged.findIndex((x) => x.key === f.key)
+    if (at >= 0) merged[at] = f
+    else merged.push(f)
+  }
+  if (merged.length > MAX_CUSTOM_FIELDS) throw imError(IM_ERROR.BAD_ARGUMENT, `自定义字段不能超过${MAX_CUSTOM_FIELDS}个`)
+  return merged
 }
 
 /** The payload as the service keeps it: only the fields of its type, each checked. */
@@ -640,6 +656,9 @@ export function createHub(options: HubOptions): Hub {
     if (!Array.isArray(memberList) || memberList.length > PAGE_MAX) throw badArgument('群成员')
     const invited = [...new Set(memberList.map((m) => id(record(m, '群成员').userID, '群成员')))].filter((u) => u !== owner)
     for (const u of invited) profile(u)
+    let owned = 0
+    for (const g of groups.values()) if (g.group.ownerID === owner) owned++
+    if (owned >= MAX_OWNED_GROUPS) throw notAllowed(`创建的群数量已达上限（${MAX_OWNED_GROUPS}个）`)
     groupSeq += 1
     const groupID = `@TGS#${groupSeq}`
     const g: GroupEntry = {
@@ -750,12 +769,7 @@ export function createHub(options: HubOptions): Hub {
     const target = args.userID === undefined ? me : id(args.userID, 'userID')
     if (target !== me) throw notAllowed('只能设置自己的群名片')
     const m = memberOf(g, me)
-    const fields = customFields(args.memberCustomField, '', 'memberCustomField')
-    for (const f of fields) {
-      const at = m.memberCustomField.findIndex((x) => x.key === f.key)
-      if (at >= 0) m.memberCustomField[at] = f
-      else m.memberCustomField.push(f)
-    }
+    m.memberCustomField = mergeFields(m.memberCustomField, customFields(args.memberCustomField, '', 'memberCustomField'))
     return { group: groupView(g), member: memberView(g, me) }
   }
 
@@ -772,14 +786,7 @@ export function createHub(options: HubOptions): Hub {
       if (!ALLOW_TYPES.includes(p.allowType)) throw badArgument('加好友验证方式')
     }
     if (args.profileCustomField !== undefined) {
-      const fields = customFields(args.profileCustomField, 'Tag_Profile_Custom_', 'profileCustomField')
-      const merged = [...p.profileCustomField]
-      for (const f of fields) {
-        const at = merged.findIndex((x) => x.key === f.key)
-        if (at >= 0) merged[at] = f
-        else merged.push(f)
-      }
-      p.profileCustomField = merged
+      p.profileCustomField = mergeFields(p.profileCustomField, customFields(args.profileCustomField, 'Tag_Profile_Custom_', 'profileCustomField'))
     }
     users.set(me, p)
     return {}
