@@ -90,6 +90,19 @@ describe('the IM stand-in over its WebSocket', () => {
     expect(one.events[1]!.data[0]).toMatchObject({ conversationID: 'C2C13800000002', unreadCount: 1, lastMessage: { messageForShow: '你好' } })
   })
 
+  it('never sends a conversation list ahead of the messages it counts, and ends a burst with the latest', async () => {
+    const one = await signedIn('13800000001')
+    await app.inject({ method: 'POST', url: '/__dev/im/send', payload: { from: '13800000002', to: '13800000001', text: '你好', count: 5 } })
+    await settle()
+    let received = 0
+    for (const e of one.events) {
+      if (e.event === 'onMessageReceived') received += e.data.length
+      else expect(e.data[0].unreadCount).toBeLessThanOrEqual(received)
+    }
+    expect(received).toBe(5)
+    expect(one.events.at(-1)).toMatchObject({ event: 'onConversationListUpdated', data: [{ unreadCount: 5 }] })
+  })
+
   it('answers calls before login with an error, and closes on a frame that is not JSON', async () => {
     const c = await client()
     expect(await c.request('getConversationList')).toMatchObject({ ok: false, code: 2024 })

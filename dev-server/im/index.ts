@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { createHub, type Hub } from '../../src/platform/im/hub'
-import { TYPES, type ImError, type WireRequest } from '../../src/platform/im/types'
+import { EVENT, TYPES, type ImError, type WireEvent, type WireRequest } from '../../src/platform/im/types'
 import { moduleState, onMemberSessionsEnded, type DevState } from '../state'
 import { sniffImage } from '../routes/upload'
 import { lastSignatureSerial, readSignature } from './signature'
@@ -176,24 +176,26 @@ function takingTurns() {
  * at a time, each connection's in one write, so that the fan-out of one message
  * to a large group lets other answers out in between; an answer goes at once
  * unless events are still waiting for that connection (it keeps its order).
+ * A conversation list still waiting is replaced by a newer one, which goes
+ * after the messages it shows.
  */
 function outbox(batch = 100) {
-  const waiting = new Map<WebSocket, string[]>()
+  const waiting = new Map<WebSocket, (WireEvent | string)[]>()
   let scheduled = false
-  const write = (socket: WebSocket, texts: string[]) => {
+  const write = (socket: WebSocket, queue: (WireEvent | string)[]) => {
     // The frames of one connection leave in one write to the network.
     const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket
     raw?.cork()
-    for (const text of texts) socket.send(text)
+    for (const item of queue) socket.send(typeof item === 'string' ? item : wireText(item))
     raw?.uncork()
   }
   const flush = () => {
     scheduled = false
     let written = 0
-    for (const [socket, texts] of waiting) {
+    for (const [socket, queue] of waiting) {
       if (written++ >= batch) break
       waiting.delete(socket)
-      write(socket, texts)
+      write(socket, queue)
     }
     if (waiting.size) schedule()
   }
@@ -203,15 +205,21 @@ function outbox(batch = 100) {
     setImmediate(flush)
   }
   return {
-    event(socket: WebSocket, text: string) {
-      const texts = waiting.get(socket)
-      if (texts) texts.push(text)
-      else waiting.set(socket, [text])
+    event(socket: WebSocket, event: WireEvent) {
+      const queue = waiting.get(socket)
+      if (!queue) waiting.set(socket, [event])
+      else {
+        if (event.event === EVENT.CONVERSATION_LIST_UPDATED) {
+          const stale = queue.findIndex((item) => typeof item !== 'string' && item.event === EVENT.CONVERSATION_LIST_UPDATED)
+          if (stale >= 0) queue.splice(stale, 1)
+        }
+        queue.push(event)
+      }
       schedule()
     },
     answer(socket: WebSocket, text: string) {
-      const texts = waiting.get(socket)
-      if (texts) texts.push(text)
+      const queue = waiting.get(socket)
+      if (queue) queue.push(text)
       else socket.send(text)
     },
     forget: (socket: WebSocket) => waiting.delete(socket),
@@ -239,7 +247,7 @@ export function registerIm(app: FastifyInstance, deps: ImDeps, options: { devCon
     scope.get('/im', { websocket: true }, (socket) => {
       const hub = hubNow()
       const conn = hub.connect(
-        (event) => out.event(socket, wireText(event)),
+        (event) => out.event(socket, event),
         () => socket.close(4001, 'dropped'),
       )
       socket.on('message', (raw: Buffer) => turn(socket, () => {
