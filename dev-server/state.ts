@@ -144,6 +144,23 @@ export function revokeTokens(state: DevState, memberId: number, keep?: string): 
   for (const [token, session] of state.tokens) if (session.memberId === memberId && token !== keep) state.tokens.delete(token)
 }
 
+type SessionsEnd = (state: DevState, member: Member, how: { accountDeleted: boolean }) => void
+const sessionsEnds = new Set<SessionsEnd>()
+
+/** Modules that keep sessions of their own (the IM stand-in) end them with the member's sign-ins. */
+export function onMemberSessionsEnded(end: SessionsEnd): void {
+  sessionsEnds.add(end)
+}
+
+/**
+ * Ends the member's sign-ins (except `keep`, see `revokeTokens`) and every
+ * session registered above; `accountDeleted` when the account itself goes.
+ */
+export function endMemberSessions(state: DevState, member: Member, options: { keep?: string; accountDeleted?: boolean } = {}): void {
+  revokeTokens(state, member.id, options.keep)
+  for (const end of sessionsEnds) end(state, member, { accountDeleted: options.accountDeleted ?? false })
+}
+
 export function memberByMobile(state: DevState, mobile: string): Member | undefined {
   if (!mobile) return undefined
   for (const m of state.members.values()) if (m.mobile === mobile) return m

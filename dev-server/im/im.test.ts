@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type WebSocket from 'ws'
 import { buildServer } from '../app'
 import { issueToken } from '../state'
+import { MAX_BYTES_PER_MEMBER, MAX_FILES_PER_MEMBER } from '.'
 import { signUserID } from './signature'
 
 let app: FastifyInstance
@@ -89,6 +90,19 @@ describe('the IM stand-in over its WebSocket', () => {
     expect(one.events[1]!.data[0]).toMatchObject({ conversationID: 'C2C13800000002', unreadCount: 1, lastMessage: { messageForShow: '你好' } })
   })
 
+  it('never sends a conversation list ahead of the messages it counts, and ends a burst with the latest', async () => {
+    const one = await signedIn('13800000001')
+    await app.inject({ method: 'POST', url: '/__dev/im/send', payload: { from: '13800000002', to: '13800000001', text: '你好', count: 5 } })
+    await settle()
+    let received = 0
+    for (const e of one.events) {
+      if (e.event === 'onMessageReceived') received += e.data.length
+      else expect(e.data[0].unreadCount).toBeLessThanOrEqual(received)
+    }
+    expect(received).toBe(5)
+    expect(one.events.at(-1)).toMatchObject({ event: 'onConversationListUpdated', data: [{ unreadCount: 5 }] })
+  })
+
   it('answers calls before login with an error, and closes on a frame that is not JSON', async () => {
     const c = await client()
     expect(await c.request('getConversationList')).toMatchObject({ ok: false, code: 2024 })
@@ -123,15 +137,22 @@ describe('IM files', () => {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
   const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
-  async function put(kind: string, data: Buffer, sig?: string) {
-    const userSig = sig ?? (await getUserSig(await tokenOf('13800000001'))).data.userSig
+  async function put(kind: string, data: Buffer, sig?: string, userID = '13800000001') {
+    const userSig = sig ?? (await getUserSig(await tokenOf(userID))).data.userSig
     return app.inject({
       method: 'POST',
       url: `/im/files?kind=${kind}`,
-      headers: { 'content-type': 'image/png', 'x-im-user': '13800000001', 'x-im-sig': userSig },
+      headers: { 'content-type': 'image/png', 'x-im-user': userID, 'x-im-sig': userSig },
       payload: data,
     })
   }
+
+  const sendPictures = (urls: string[]) =>
+    app.inject({
+      method: 'POST',
+      url: '/__dev/im/send',
+      payload: { from: '13800000001', to: '13800000002', type: 'TIMImageElem', payload: { imageInfoArray: urls.map((url) => ({ url })) } },
+    })
 
   it('stores a picture and serves it back with its own type', async () => {
     const res = await put('image', png)
@@ -141,6 +162,34 @@ describe('IM files', () => {
     expect(file.rawPayload.equals(png)).toBe(true)
   })
 
+  it('keeps each member within his own share: his oldest file no message points to goes, another member’s never', async () => {
+    const mine = (await getUserSig(await tokenOf('13800000001'))).data.userSig as string
+    const url = async (userID: string, userSig: string) => {
+      const res = await put('image', png, userSig, userID)
+      expect(res.statusCode).toBe(200)
+      return res.json().url as string
+    }
+    const theirs = await url('13800000002', (await getUserSig(await tokenOf('13800000002'))).data.userSig)
+    const first = await url('13800000001', mine)
+    const second = await url('13800000001', mine)
+    await sendPictures([first])
+    for (let i = 2; i < MAX_FILES_PER_MEMBER; i++) await url('13800000001', mine)
+    await url('13800000001', mine)
+    const served = async (address: string) => (await app.inject({ method: 'GET', url: address })).statusCode
+    expect([await served(first), await served(second), await served(theirs)]).toEqual([200, 404, 200])
+  })
+
+  it('refuses an upload over the share, with a message, rather than delete a file a message points to', async () => {
+    const mine = (await getUserSig(await tokenOf('13800000001'))).data.userSig as string
+    const urls: string[] = []
+    for (let i = 0; i < MAX_FILES_PER_MEMBER; i++) urls.push((await put('image', png, mine)).json().url)
+    for (let at = 0; at < urls.length; at += 3) await sendPictures(urls.slice(at, at + 3))
+    const over = await put('image', png, mine)
+    expect(over.statusCode).toBe(413)
+    expect(over.json().message).toBe(`聊天文件已达上限（${MAX_FILES_PER_MEMBER}个或${MAX_BYTES_PER_MEMBER / 1024 / 1024}MB），无法继续上传`)
+    expect((await app.inject({ method: 'GET', url: urls[0]! })).statusCode).toBe(200)
+  })
+
   it.each([
     ['an SVG sent as a picture', 'image', svg, undefined, 415],
     ['a picture sent as a video', 'video', png, undefined, 415],
@@ -148,5 +197,89 @@ describe('IM files', () => {
     ['a bad signature', 'image', png, 'x.y', 403],
   ])('refuses %s', async (_name, kind, data, sig, status) => {
     expect((await put(kind, data, sig)).statusCode).toBe(status)
+  })
+})
+
+describe('the IM sessions and identity of a business account', () => {
+  const ONE = '13800000001'
+  const TWO = '13800000002'
+  const call = (url: string, payload: object, token = '') => app.inject({ method: 'POST', url, headers: { token }, payload }).then((r) => r.json())
+  const form = (url: string, fields: Record<string, string>) =>
+    app
+      .inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+      .then((r) => r.json())
+  const imState = async (userID: string) => (await app.inject({ method: 'GET', url: `/__dev/im/state?userID=${userID}` })).json().data
+  const loginWith = async (userID: string, userSig: string) => (await (await client()).request('login', { userID, userSig })).ok as boolean
+  const putFile = (userID: string, userSig: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/im/files?kind=image',
+      headers: { 'content-type': 'image/png', 'x-im-user': userID, 'x-im-sig': userSig },
+      payload: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]),
+    })
+  const deleteAccount = (token: string) => app.inject({ method: 'GET', url: '/api/User/deleteUserNumber?uid=1', headers: { token } })
+
+  it.each([
+    ['changing the login password', async (token: string) =>
+      call('/api/User/updateUserTransPassword', { uid: 1, type: 1, oldPassword: 'tavimo123', password: 'new-pass1', surepassword: 'new-pass1' }, token)],
+    ['resetting the login password', async () => {
+      await call('/api/Login/sendVerificationCode', { mobile: ONE, type: 2 })
+      return call('/api/User/updateUserPassword', { mobile: ONE, password: 'fresh888', surepassword: 'fresh888', code: '123456', type: 1 })
+    }],
+    ['deleting the account', async (token: string) => (await deleteAccount(token)).json()],
+  ])('%s ends the member’s IM sessions: connections closed, earlier signatures refused', async (_case, end) => {
+    const token = await tokenOf(ONE)
+    const issued = (await getUserSig(token)).data.userSig as string
+    const phone = await signedIn(ONE)
+    const other = await signedIn(TWO)
+    expect((await end(token)).code).toBe(200)
+    await settle()
+    expect(phone.closed()).toBe(4001)
+    expect(other.closed()).toBeUndefined()
+    expect(await loginWith(ONE, issued)).toBe(false)
+    expect((await putFile(ONE, issued)).statusCode).toBe(403)
+    expect((await other.request('getConversationList')).ok).toBe(true)
+  })
+
+  it('lets a signature issued after a password change in', async () => {
+    const token = await tokenOf(ONE)
+    await call('/api/User/updateUserTransPassword', { uid: 1, type: 1, oldPassword: 'tavimo123', password: 'new-pass1', surepassword: 'new-pass1' }, token)
+    const fresh = (await getUserSig(token)).data.userSig as string
+    expect(await loginWith(ONE, fresh)).toBe(true)
+    expect((await putFile(ONE, fresh)).statusCode).toBe(200)
+  })
+
+  it('refuses the signature an IM sign-out used, and closes the other tabs signed in with it', async () => {
+    const userSig = (await getUserSig(await tokenOf(ONE))).data.userSig as string
+    const tab = await client()
+    const otherTab = await client()
+    for (const c of [tab, otherTab]) expect((await c.request('login', { userID: ONE, userSig })).ok).toBe(true)
+    const tablet = await signedIn(ONE)
+    expect((await tab.request('logout')).ok).toBe(true)
+    await settle()
+    expect(otherTab.closed()).toBe(4001)
+    expect(tablet.closed()).toBeUndefined()
+    expect(await loginWith(ONE, userSig)).toBe(false)
+  })
+
+  it('ends a deleted account’s IM identity, so a newcomer on the number starts with nothing of it', async () => {
+    const token = await tokenOf(ONE)
+    await app.inject({ method: 'POST', url: '/__dev/im/befriend', payload: { a: ONE, b: TWO } })
+    await app.inject({ method: 'POST', url: '/__dev/im/send', payload: { from: TWO, to: ONE, text: '旧消息' } })
+    const group = (await app.inject({ method: 'POST', url: '/__dev/im/group', payload: { owner: TWO, name: '老群', members: [ONE] } })).json().data
+    expect((await deleteAccount(token)).json().code).toBe(200)
+    expect(await imState(TWO)).toMatchObject({ friendList: [], conversationList: [{ conversationID: 'GROUP' + group.groupID }] })
+    const members = await app.inject({ method: 'GET', url: `/__dev/im/members?groupID=${encodeURIComponent(group.groupID)}` })
+    expect(members.json().data.map((m: { userID: string }) => m.userID)).toEqual([TWO])
+
+    await call('/api/Login/sendVerificationCode', { mobile: ONE, type: 1 })
+    const registered = await form('/api/Login/register', { mobile: ONE, code: '123456', password: 'secret88', surePassword: 'secret88', recommend: '' })
+    expect(registered.code).toBe(200)
+    const newcomer = await signedIn(ONE)
+    expect(await imState(ONE)).toMatchObject({ friendList: [], conversationList: [], friendApplicationList: [], groupList: [] })
+    expect((await newcomer.request('getMessageList', { conversationID: 'C2C' + TWO })).data.messageList).toEqual([])
+    await app.inject({ method: 'POST', url: '/__dev/im/send', payload: { from: TWO, to: group.groupID, conversationType: 'GROUP', text: '群里说话' } })
+    await settle()
+    expect(newcomer.events).toEqual([])
   })
 })

@@ -12,22 +12,36 @@ export const SIGNATURE_TTL_SECONDS = Number(process.env.IM_SIG_TTL_SECONDS) > 0 
 
 const mac = (body: string) => createHmac('sha256', secret).update(body).digest('base64url')
 
+// Signatures are numbered in the order they are issued, so that ending a member's
+// sessions can refuse every one issued before; the count never restarts in a process.
+let issued = 0
+
 export function signUserID(userID: string, nowMs: number): { userSig: string; expireTime: number } {
   const expireTime = Math.floor(nowMs / 1000) + SIGNATURE_TTL_SECONDS
-  const body = Buffer.from(JSON.stringify({ u: userID, e: expireTime })).toString('base64url')
+  issued += 1
+  const body = Buffer.from(JSON.stringify({ u: userID, e: expireTime, n: issued })).toString('base64url')
   return { userSig: `${body}.${mac(body)}`, expireTime }
 }
 
-export function verifySignature(userID: string, userSig: string, nowMs: number): boolean {
+/** The number of the signature issued last. */
+export const lastSignatureSerial = () => issued
+
+/** The number and expiry (in s) of a genuine, unexpired signature for that user ID, else undefined. */
+export function readSignature(userID: string, userSig: string, nowMs: number): { serial: number; expireTime: number } | undefined {
   const [body, given, extra] = userSig.split('.')
-  if (!body || !given || extra !== undefined) return false
+  if (!body || !given || extra !== undefined) return undefined
   const expected = Buffer.from(mac(body))
   const actual = Buffer.from(given)
-  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return false
+  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return undefined
   try {
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as { u?: unknown; e?: unknown }
-    return claims.u === userID && typeof claims.e === 'number' && claims.e * 1000 > nowMs
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as { u?: unknown; e?: unknown; n?: unknown }
+    if (claims.u !== userID || typeof claims.e !== 'number' || claims.e * 1000 <= nowMs) return undefined
+    return { serial: typeof claims.n === 'number' ? claims.n : 0, expireTime: claims.e }
   } catch {
-    return false
+    return undefined
   }
+}
+
+export function verifySignature(userID: string, userSig: string, nowMs: number): boolean {
+  return readSignature(userID, userSig, nowMs) !== undefined
 }

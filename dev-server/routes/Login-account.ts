@@ -1,5 +1,5 @@
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { revokeTokens, type Member } from '../state'
+import { endMemberSessions, type Member } from '../state'
 import { forgetAccountData, text } from './User-account'
 
 /**
@@ -26,7 +26,7 @@ export function bindWeChat(fields: Fields, ctx: CallContext, vouches: (openid: s
 
 function deleteMember(ctx: CallContext, member: Member): Reply {
   ctx.state.members.delete(member.id)
-  revokeTokens(ctx.state, member.id)
+  endMemberSessions(ctx.state, member, { accountDeleted: true })
   forgetAccountData(ctx.state, member.id)
   return ok(null, '注销成功')
 }

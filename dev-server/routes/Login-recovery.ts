@@ -1,5 +1,5 @@
 import { FORBIDDEN, SIGNED_OUT, fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { hashPassword, memberByMobile, revokeTokens } from '../state'
+import { endMemberSessions, hashPassword, memberByMobile } from '../state'
 import { smsCodeRefusal } from './Login'
 import { LOGIN_PASSWORD, TRANSACTION_PASSWORD, passwordProblem, passwordType, text } from './User-account'
 
@@ -47,7 +47,7 @@ async function resetPassword(fields: Fields, ctx: CallContext): Promise<Reply> {
   if (type === LOGIN_PASSWORD) {
     member.passwordHash = hash
     // Whoever knew the old password is signed out everywhere.
-    revokeTokens(ctx.state, member.id)
+    endMemberSessions(ctx.state, member)
   } else {
     member.transactionPwdHash = hash
   }

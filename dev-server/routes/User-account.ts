@@ -1,7 +1,7 @@
 import { guardedCheck, LOCKOUT_MS } from '../attempts'
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { seedPayoutAccounts, type SeedPayoutAccount } from '../seed/payout-accounts'
-import { hashPassword, moduleState, revokeTokens, verifyPassword, type DevState, type Member } from '../state'
+import { endMemberSessions, hashPassword, moduleState, verifyPassword, type DevState, type Member } from '../state'
 import { ordersOf } from './Order'
 import { storedPath } from './upload'
 
@@ -113,7 +113,7 @@ async function changePassword(fields: Fields, ctx: CallContext) {
   if (problem) return fail(400, problem)
   member[field] = await hashPassword(password)
   // The member stays signed in where he changed it; everywhere else he signs in anew.
-  if (type === LOGIN_PASSWORD) revokeTokens(ctx.state, member.id, ctx.token)
+  if (type === LOGIN_PASSWORD) endMemberSessions(ctx.state, member, { keep: ctx.token })
   return ok(null, '修改成功')
 }
 

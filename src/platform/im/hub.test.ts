@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createHub, type HubConnection } from './hub'
+import { createHub, MAX_CONNECTIONS_PER_MEMBER, MAX_CUSTOM_FIELDS, MAX_OWNED_GROUPS, MAX_HISTORY_PER_CONVERSATION, MAX_SENDS_PER_WINDOW, RATE_LIMITED, SEND_WINDOW_MS, type HubConnection } from './hub'
 import { EVENT, IM_ERROR, TYPES, type WireEvent } from './types'
 
 const A = '13800000001'
@@ -293,5 +293,175 @@ describe('delivery after a drop', () => {
     b.request('sendMessage', text(g.groupID, '退群后', undefined, 'GROUP'))
     b.request('sendMessage', text(A, '删后新的'))
     expect(texts(a.request('getMessagesSince', { seq: 0 }))).toEqual(['删后新的'])
+  })
+})
+
+describe('accounts and connections', () => {
+  /** A world whose clock can be moved and whose connections note when the service drops them. */
+  function timed() {
+    let clock = 1_700_000_000_000
+    const loggedOut: string[] = []
+    const hub = createHub({
+      now: () => clock,
+      verifySignature: (u, s) => s.startsWith(`ok:${u}`),
+      loggedOut: (u, s) => loggedOut.push(`${u} ${s}`),
+    })
+    for (const [u, nick] of [[A, '甲'], [B, '乙'], [C, '丙']] as const) hub.addUser(u, { nick })
+    const events: Record<string, WireEvent[]> = {}
+    const dropped: string[] = []
+    const as = (userID: string, userSig = `ok:${userID}`, label = userID) => {
+      const conn = hub.connect((e) => (events[label] ??= []).push(e), () => dropped.push(label))
+      conn.request('login', { userID, userSig })
+      return conn
+    }
+    return { hub, events, dropped, loggedOut, as, advance: (ms: number) => (clock += ms) }
+  }
+  const text = (to: string, t = '你好', conversationType = 'C2C') => ({ to, conversationType, type: TYPES.MSG_TEXT, payload: { text: t } })
+
+  it('ends an account whole: connections, friends, requests, chats and groups; the number starts afresh', () => {
+    const w = timed()
+    const a = w.as(A)
+    const b = w.as(B)
+    w.hub.admin.befriend(A, B)
+    b.request('sendMessage', text(A, '老朋友'))
+    w.hub.admin.requestFriend(A, C, '加我')
+    // C asked first and A agreed without adding him back: only C lists A.
+    w.hub.admin.requestFriend(C, A, '我是丙')
+    a.request('acceptFriendApplication', { userID: C, type: TYPES.SNS_APPLICATION_AGREE })
+    const ownGroup = w.hub.admin.makeGroup(A, '甲的群', [B])
+    const otherGroup = w.hub.admin.makeGroup(C, '丙的群', [A, B])
+
+    w.hub.removeUser(A)
+
+    expect(w.dropped).toEqual([A])
+    expect(code(() => a.request('getConversationList'))).toBe(IM_ERROR.DISCONNECTED)
+    expect(w.hub.hasUser(A)).toBe(false)
+    const seenByB = w.hub.admin.snapshot(B)
+    expect(seenByB.friendList).toEqual([])
+    expect(seenByB.conversationList.map((c) => c.conversationID)).toEqual(['GROUP' + otherGroup.groupID])
+    expect(w.hub.admin.snapshot(C).friendApplicationList).toEqual([])
+    expect(w.hub.admin.members(otherGroup.groupID).map((m) => m.userID)).toEqual([C, B])
+    expect(code(() => w.hub.admin.members(ownGroup.groupID))).toBe(IM_ERROR.NOT_FOUND)
+    // B's open client hears that the friend, the chat and the group are gone.
+    expect(w.events[B]!.filter((e) => e.event === EVENT.FRIEND_LIST_UPDATED).at(-1)!.data).toEqual([])
+
+    w.hub.addUser(A, { nick: '新人' })
+    const newcomer = w.as(A, `ok:${A}`, 'newcomer')
+    expect(w.hub.admin.snapshot(A)).toMatchObject({ conversationList: [], friendList: [], friendApplicationList: [], groupList: [] })
+    expect([w.hub.admin.snapshot(B).friendList, w.hub.admin.snapshot(C).friendList]).toEqual([[], []])
+    expect((newcomer.request('getMessageList', { conversationID: 'C2C' + B }).data as { messageList: unknown[] }).messageList).toEqual([])
+    b.request('sendMessage', text(otherGroup.groupID, '群消息', 'GROUP'))
+    expect(w.events.newcomer ?? []).toEqual([])
+  })
+
+  it('hears only the member it is signed in as, also after signing in as another on the same connection', () => {
+    const w = timed()
+    const conn = w.as(A, `ok:${A}`, 'shared')
+    conn.request('logout')
+    conn.request('login', { userID: C, userSig: `ok:${C}` })
+    w.as(B).request('sendMessage', text(A, '给甲'))
+    expect(w.events.shared ?? []).toEqual([])
+    w.as(B).request('sendMessage', text(C, '给丙'))
+    expect(w.events.shared!.map((e) => e.event)).toEqual([EVENT.MESSAGE_RECEIVED, EVENT.CONVERSATION_LIST_UPDATED])
+    expect(w.hub.connectionCount(A)).toBe(0)
+    expect(w.hub.connectionCount(C)).toBe(1)
+  })
+
+  it(`refuses a member’s sign-in beyond ${MAX_CONNECTIONS_PER_MEMBER} connections until one closes`, () => {
+    const w = timed()
+    const open = Array.from({ length: MAX_CONNECTIONS_PER_MEMBER }, () => w.as(A))
+    expect(w.hub.connectionCount(A)).toBe(MAX_CONNECTIONS_PER_MEMBER)
+    const extra = w.hub.connect(() => {})
+    let refusal: { code?: number; message?: string } = {}
+    try {
+      extra.request('login', { userID: A, userSig: `ok:${A}` })
+    } catch (error) {
+      refusal = error as typeof refusal
+    }
+    expect(refusal).toEqual({ code: RATE_LIMITED, message: `IM 登录失败：同时登录的设备不能超过${MAX_CONNECTIONS_PER_MEMBER}个` })
+    // Signing in again on a connection already his is no new one; another member is not held back.
+    expect(code(() => open[0]!.request('login', { userID: A, userSig: `ok:${A}` }))).toBe(0)
+    expect(code(() => w.as(B))).toBe(0)
+    open[0]!.close()
+    expect(code(() => extra.request('login', { userID: A, userSig: `ok:${A}` }))).toBe(0)
+  })
+
+  it('limits how fast a member sends, with a clear refusal, and lets him on once the window has passed', () => {
+    const w = timed()
+    const a = w.as(A)
+    for (let i = 0; i < MAX_SENDS_PER_WINDOW; i++) a.request('sendMessage', text(B, `第${i}条`))
+    let refusal: { code?: number; message?: string } = {}
+    try {
+      w.as(A).request('sendMessage', text(B, '再一条'))
+    } catch (error) {
+      refusal = error as typeof refusal
+    }
+    expect(refusal).toEqual({ code: RATE_LIMITED, message: '发送消息过于频繁，请稍后再试' })
+    expect(code(() => w.as(B).request('sendMessage', text(A, '乙照常')))).toBe(0)
+    w.advance(SEND_WINDOW_MS)
+    expect(code(() => a.request('sendMessage', text(B, '过了一会儿')))).toBe(0)
+  })
+
+  it(`keeps the last ${MAX_HISTORY_PER_CONVERSATION} messages of a conversation`, () => {
+    const w = timed()
+    for (let i = 0; i < MAX_HISTORY_PER_CONVERSATION + 5; i++) w.hub.admin.send(A, B, 'C2C', TYPES.MSG_TEXT, { text: `第${i}条` })
+    const b = w.as(B)
+    const texts: string[] = []
+    let next = ''
+    for (;;) {
+      const page = b.request('getMessageList', { conversationID: 'C2C' + A, nextReqMessageID: next }).data as {
+        messageList: { payload: { text: string } }[]
+        nextReqMessageID: string
+        isCompleted: boolean
+      }
+      texts.unshift(...page.messageList.map((m) => m.payload.text))
+      if (page.isCompleted) break
+      next = page.nextReqMessageID
+    }
+    expect(texts.length).toBe(MAX_HISTORY_PER_CONVERSATION)
+    expect([texts[0], texts.at(-1)]).toEqual(['第5条', `第${MAX_HISTORY_PER_CONVERSATION + 4}条`])
+  })
+
+  it('ends a sign-out’s signature everywhere it is signed in, and no other', () => {
+    const w = timed()
+    const tab = w.as(A, `ok:${A}:phone`, 'tab')
+    const otherTab = w.as(A, `ok:${A}:phone`, 'other tab')
+    w.as(A, `ok:${A}:tablet`, 'tablet')
+    tab.request('logout')
+    expect(w.loggedOut).toEqual([`${A} ok:${A}:phone`])
+    expect(w.dropped).toEqual(['other tab'])
+    expect(code(() => otherTab.request('getConversationList'))).toBe(IM_ERROR.DISCONNECTED)
+    expect(w.hub.connectionCount(A)).toBe(1)
+  })
+
+  it.each([
+    ['custom fields of his profile', (a: HubConnection, i: number) =>
+      a.request('updateMyProfile', { profileCustomField: [{ key: `Tag_Profile_Custom_${i}`, value: 'x' }] }), MAX_CUSTOM_FIELDS, `自定义字段不能超过${MAX_CUSTOM_FIELDS}个`],
+    ['custom fields in a group', (a: HubConnection, i: number, groupID: string) =>
+      a.request('setGroupMemberCustomField', { groupID, memberCustomField: [{ key: `Custom_${i}`, value: 'x' }] }), MAX_CUSTOM_FIELDS, `自定义字段不能超过${MAX_CUSTOM_FIELDS}个`],
+    ['groups he owns', (a: HubConnection, i: number) => a.request('createGroup', { name: `群${i}` }), MAX_OWNED_GROUPS, `创建的群数量已达上限（${MAX_OWNED_GROUPS}个）`],
+  ])('keeps what a member’s own calls make bounded: %s', (_case, make, limit, message) => {
+    const w = timed()
+    const groupID = w.hub.admin.makeGroup(B, '乙的群', [A]).groupID
+    const a = w.as(A)
+    for (let i = 0; i < limit; i++) make(a, i, groupID)
+    let refusal: { message?: string } = {}
+    try {
+      make(a, limit, groupID)
+    } catch (error) {
+      refusal = error as typeof refusal
+    }
+    expect(refusal.message).toBe(message)
+    // Another member is not held back.
+    expect(code(() => make(w.as(C), 0, w.hub.admin.makeGroup(B, '另一个群', [C]).groupID))).toBe(0)
+  })
+
+  it('knows which files the stored messages point to', () => {
+    const w = timed()
+    const image = { imageInfoArray: [{ url: '/im/files/a.png' }, { url: '/im/files/b.png' }] }
+    w.hub.admin.send(A, B, 'C2C', TYPES.MSG_IMAGE, image)
+    w.hub.admin.send(A, B, 'C2C', TYPES.MSG_SOUND, { url: '/im/files/c.mp3', second: 3 })
+    w.hub.admin.send(A, B, 'C2C', TYPES.MSG_VIDEO, { remoteVideoUrl: '/im/files/d.mp4', thumbUrl: '/im/files/e.jpg' })
+    expect([...w.hub.fileUrlsInUse()].sort()).toEqual(['/im/files/a.png', '/im/files/b.png', '/im/files/c.mp3', '/im/files/d.mp4', '/im/files/e.jpg'])
   })
 })

@@ -32,6 +32,8 @@ export interface HubOptions {
   now(): number
   /** Whether a signature is valid, and not expired, for that user ID. */
   verifySignature(userID: string, userSig: string): boolean
+  /** The member logged out with that signature: the service may refuse it from now on. */
+  loggedOut?(userID: string, userSig: string): void
 }
 
 export interface HubConnection {
@@ -52,8 +54,12 @@ export interface Hub {
   hasUser(userID: string): boolean
   /** `drop` is called when the service ends the connection (the stand-in closes its socket). */
   connect(deliver: (event: WireEvent) => void, drop?: () => void): HubConnection
-  /** Ends every connection of the user; returns how many there were. */
-  dropConnections(userID: string): number
+  /** Ends every connection of the user (only those signed in with `userSig` when given); returns how many there were. */
+  dropConnections(userID: string, userSig?: string): number
+  /** Ends the user's account: connections, friendships, requests, conversations, one-to-one history and groups go. */
+  removeUser(userID: string): void
+  /** The file addresses that stored messages point to. */
+  fileUrlsInUse(): Set<string>
   connectionCount(userID: string): number
   /** The next call of `op` (by anyone) fails with this error. */
   failNext(op: string, error: ImError): void
@@ -130,6 +136,8 @@ interface Application {
 
 interface Connection {
   userID: string
+  /** The signature of its login. */
+  userSig: string
   deliver: (event: WireEvent) => void
   drop?: () => void
   open: boolean
@@ -144,6 +152,19 @@ const MAX_URL = 2000
 const MAX_GROUP_MEMBERS = 2000
 const PAGE_MAX = 100
 const MAX_KEY = 64
+/** Connections one member may have signed in at once (phones, tabs). */
+export const MAX_CONNECTIONS_PER_MEMBER = 10
+/** Messages kept per conversation: older ones drop out of its history. */
+export const MAX_HISTORY_PER_CONVERSATION = 1000
+/** Messages one member may send within `SEND_WINDOW_MS`. */
+export const MAX_SENDS_PER_WINDOW = 60
+export const SEND_WINDOW_MS = 30_000
+/** Custom fields one member keeps, in his profile and in each group. */
+export const MAX_CUSTOM_FIELDS = 20
+/** Groups one member may own at once. */
+export const MAX_OWNED_GROUPS = 100
+/** The answer to a member who asks too much, too fast. */
+export const RATE_LIMITED = 20009
 
 export function imError(code: number, message: string): ImError {
   return { code, message }
@@ -192,13 +213,25 @@ function fileUrl(value: unknown, what: string): string {
 }
 
 function customFields(value: unknown, prefix: string, what: string): ProfileCustomField[] {
-  if (!Array.isArray(value) || value.length > 20) throw badArgument(what)
+  if (!Array.isArray(value) || value.length > MAX_CUSTOM_FIELDS) throw badArgument(what)
   return value.map((entry) => {
     const f = record(entry, what)
     const key = text(f.key, what, 64)
     if (!key.startsWith(prefix)) throw badArgument(what)
     return { key, value: text(f.value, what, 500) }
   })
+}
+
+/** The fields with the new ones in place of those of the same key or added; a member keeps at most `MAX_CUSTOM_FIELDS`. */
+function mergeFields(current: ProfileCustomField[], fields: ProfileCustomField[]): ProfileCustomField[] {
+  const merged = [...current]
+  for (const f of fields) {
+    const at = merged.findIndex((x) => x.key === f.key)
+    if (at >= 0) merged[at] = f
+    else merged.push(f)
+  }
+  if (merged.length > MAX_CUSTOM_FIELDS) throw imError(IM_ERROR.BAD_ARGUMENT, `自定义字段不能超过${MAX_CUSTOM_FIELDS}个`)
+  return merged
 }
 
 /** The payload as the service keeps it: only the fields of its type, each checked. */
@@ -270,7 +303,10 @@ export function createHub(options: HubOptions): Hub {
   const groups = new Map<string, GroupEntry>()
   const history = new Map<string, StoredMessage[]>()
   const conversations = new Map<string, Map<string, ConversationEntry>>()
-  const connections = new Set<Connection>()
+  // Open, signed-in connections by member, so that an event finds its receivers without a scan.
+  const byMember = new Map<string, Set<Connection>>()
+  // When each member's recent sends went out (ms), for the send rate.
+  const recentSends = new Map<string, number[]>()
   const forced = new Map<string, ImError[]>()
   // One-to-one history a member has deleted, by "<member>|<conversationID>": the peer keeps his own.
   const clearedUpTo = new Map<string, number>()
@@ -436,23 +472,47 @@ export function createHub(options: HubOptions): Hub {
   // ---- events
 
   function connectionsOf(userID: string): Connection[] {
-    return [...connections].filter((c) => c.open && c.userID === userID)
+    return [...(byMember.get(userID) ?? [])]
   }
 
-  function emit(userID: string, event: WireEvent, except?: Connection) {
-    for (const c of connectionsOf(userID)) if (c !== except) c.deliver(event)
+  const connected = (userID: string) => !!byMember.get(userID)?.size
+
+  function signIn(conn: Connection, userID: string, userSig: string) {
+    signOff(conn)
+    conn.userID = userID
+    conn.userSig = userSig
+    let set = byMember.get(userID)
+    if (!set) byMember.set(userID, (set = new Set()))
+    set.add(conn)
+  }
+
+  function signOff(conn: Connection) {
+    const set = byMember.get(conn.userID)
+    set?.delete(conn)
+    if (set && !set.size) byMember.delete(conn.userID)
+    conn.userID = ''
+    conn.userSig = ''
+  }
+
+  /** `event` is only built when the member has a connection to hear it. */
+  function emit(userID: string, event: WireEvent | (() => WireEvent), except?: Connection) {
+    const set = byMember.get(userID)
+    if (!set?.size) return
+    const built = typeof event === 'function' ? event() : event
+    for (const c of [...set]) if (c !== except) c.deliver(built)
   }
 
   function listUpdated(userID: string) {
-    emit(userID, { event: EVENT.CONVERSATION_LIST_UPDATED, data: conversationList(userID) })
+    emit(userID, () => ({ event: EVENT.CONVERSATION_LIST_UPDATED, data: conversationList(userID) }))
   }
 
   function friendsUpdated(...userIDs: string[]) {
-    for (const u of userIDs) emit(u, { event: EVENT.FRIEND_LIST_UPDATED, data: [...friendsOf(u).keys()].filter((p) => users.has(p)).map((p) => friendView(u, p)) })
+    for (const u of userIDs) emit(u, () => ({ event: EVENT.FRIEND_LIST_UPDATED, data: [...friendsOf(u).keys()].filter((p) => users.has(p)).map((p) => friendView(u, p)) }))
   }
 
   function applicationsUpdated(...userIDs: string[]) {
     for (const u of userIDs) {
+      if (!connected(u)) continue
       const list = applicationList(u)
       emit(u, {
         event: EVENT.FRIEND_APPLICATION_LIST_UPDATED,
@@ -481,6 +541,7 @@ export function createHub(options: HubOptions): Hub {
     const key = conversationType === TYPES.CONV_GROUP ? groupKey(to) : c2cKey(from, to)
     const list = history.get(key) ?? []
     list.push(m)
+    if (list.length > MAX_HISTORY_PER_CONVERSATION) list.splice(0, list.length - MAX_HISTORY_PER_CONVERSATION)
     history.set(key, list)
     return m
   }
@@ -488,13 +549,19 @@ export function createHub(options: HubOptions): Hub {
   /** Puts the message into its parties' lists and tells their connections (all but the sending one). */
   function deliver(m: StoredMessage, sending?: Connection) {
     const parties = m.conversationType === TYPES.CONV_GROUP ? [...groupEntry(m.to).members.keys()] : [...new Set([m.from, m.to])]
+    // Every party but the sender sees a group message alike: one event serves them all.
+    let received: WireEvent | undefined
+    const receivedBy = (party: string): WireEvent =>
+      m.conversationType === TYPES.CONV_GROUP && party !== m.from
+        ? (received ??= { event: EVENT.MESSAGE_RECEIVED, data: [messageView(m, party)] })
+        : { event: EVENT.MESSAGE_RECEIVED, data: [messageView(m, party)] }
     for (const party of parties) {
       const cid = m.conversationType === TYPES.CONV_GROUP ? TYPES.CONV_GROUP + m.to : TYPES.CONV_C2C + (party === m.from ? m.to : m.from)
       const list = conversationsOf(party)
       const entry = list.get(cid) ?? { unreadCount: 0, isPinned: false }
       if (party !== m.from && m.type !== TYPES.MSG_GRP_TIP) entry.unreadCount += 1
       list.set(cid, entry)
-      emit(party, { event: EVENT.MESSAGE_RECEIVED, data: [messageView(m, party)] }, sending)
+      emit(party, () => receivedBy(party), sending)
     }
     for (const party of parties) listUpdated(party)
   }
@@ -605,6 +672,9 @@ export function createHub(options: HubOptions): Hub {
     if (!Array.isArray(memberList) || memberList.length > PAGE_MAX) throw badArgument('群成员')
     const invited = [...new Set(memberList.map((m) => id(record(m, '群成员').userID, '群成员')))].filter((u) => u !== owner)
     for (const u of invited) profile(u)
+    let owned = 0
+    for (const g of groups.values()) if (g.group.ownerID === owner) owned++
+    if (owned >= MAX_OWNED_GROUPS) throw notAllowed(`创建的群数量已达上限（${MAX_OWNED_GROUPS}个）`)
     groupSeq += 1
     const groupID = `@TGS#${groupSeq}`
     const g: GroupEntry = {
@@ -715,12 +785,7 @@ export function createHub(options: HubOptions): Hub {
     const target = args.userID === undefined ? me : id(args.userID, 'userID')
     if (target !== me) throw notAllowed('只能设置自己的群名片')
     const m = memberOf(g, me)
-    const fields = customFields(args.memberCustomField, '', 'memberCustomField')
-    for (const f of fields) {
-      const at = m.memberCustomField.findIndex((x) => x.key === f.key)
-      if (at >= 0) m.memberCustomField[at] = f
-      else m.memberCustomField.push(f)
-    }
+    m.memberCustomField = mergeFields(m.memberCustomField, customFields(args.memberCustomField, '', 'memberCustomField'))
     return { group: groupView(g), member: memberView(g, me) }
   }
 
@@ -737,14 +802,7 @@ export function createHub(options: HubOptions): Hub {
       if (!ALLOW_TYPES.includes(p.allowType)) throw badArgument('加好友验证方式')
     }
     if (args.profileCustomField !== undefined) {
-      const fields = customFields(args.profileCustomField, 'Tag_Profile_Custom_', 'profileCustomField')
-      const merged = [...p.profileCustomField]
-      for (const f of fields) {
-        const at = merged.findIndex((x) => x.key === f.key)
-        if (at >= 0) merged[at] = f
-        else merged.push(f)
-      }
-      p.profileCustomField = merged
+      p.profileCustomField = mergeFields(p.profileCustomField, customFields(args.profileCustomField, 'Tag_Profile_Custom_', 'profileCustomField'))
     }
     users.set(me, p)
     return {}
@@ -946,8 +1004,8 @@ export function createHub(options: HubOptions): Hub {
   }
 
   function openConnection(deliverTo: (event: WireEvent) => void, drop?: () => void, controlFor = ''): HubConnection {
-    const conn: Connection = { userID: controlFor, deliver: deliverTo, drop, open: true }
-    connections.add(conn)
+    // A control's connection acts for its member but is no connection of his: it hears nothing.
+    const conn: Connection = { userID: controlFor, userSig: '', deliver: deliverTo, drop, open: true }
     return {
       get userID() {
         return conn.userID
@@ -962,24 +1020,45 @@ export function createHub(options: HubOptions): Hub {
           const userID = id(a.userID, 'userID')
           const userSig = text(a.userSig, 'userSig', 4096)
           if (!users.has(userID) || !options.verifySignature(userID, userSig)) throw imError(IM_ERROR.BAD_SIGNATURE, 'IM 登录失败：签名无效或已过期')
-          conn.userID = userID
+          if (conn.userID !== userID && connectionsOf(userID).length >= MAX_CONNECTIONS_PER_MEMBER) {
+            throw imError(RATE_LIMITED, `IM 登录失败：同时登录的设备不能超过${MAX_CONNECTIONS_PER_MEMBER}个`)
+          }
+          signIn(conn, userID, userSig)
           // Where the member's catching up starts after a later drop.
           return { data: { repeatLogin: false, lastSeq: seq } }
         }
         if (op === 'logout') {
-          conn.userID = ''
+          const { userID, userSig } = conn
+          signOff(conn)
+          // Signing out ends that sign-in everywhere it is used (other tabs of the same device).
+          if (userID) {
+            hub.dropConnections(userID, userSig)
+            options.loggedOut?.(userID, userSig)
+          }
           return { data: {} }
         }
         const run = ops[op]
         if (!run) throw imError(IM_ERROR.BAD_ARGUMENT, `不支持的操作：${op}`)
         if (!conn.userID) throw imError(IM_ERROR.NOT_LOGGED_IN, 'IM 未登录')
+        if (op === 'sendMessage' && !controlFor) checkSendRate(conn.userID)
         return { data: run(conn.userID, args, conn) }
       },
       close() {
         conn.open = false
-        connections.delete(conn)
+        if (!controlFor) signOff(conn)
       },
     }
+  }
+
+  function checkSendRate(userID: string) {
+    const now = options.now()
+    const recent = (recentSends.get(userID) ?? []).filter((t) => now - t < SEND_WINDOW_MS)
+    if (recent.length >= MAX_SENDS_PER_WINDOW) {
+      recentSends.set(userID, recent)
+      throw imError(RATE_LIMITED, '发送消息过于频繁，请稍后再试')
+    }
+    recent.push(now)
+    recentSends.set(userID, recent)
   }
 
   function asMember(userID: string): HubConnection {
@@ -997,7 +1076,44 @@ export function createHub(options: HubOptions): Hub {
     }
   }
 
-  return {
+  function removeUser(userID: string) {
+    if (!users.has(userID)) return
+    hub.dropConnections(userID)
+    recentSends.delete(userID)
+    // Also where only the other side has him: a friendship agreed without adding back.
+    for (const [owner, list] of friends) if (list.delete(userID)) friendsUpdated(owner)
+    friends.delete(userID)
+    for (const [key, a] of applications) {
+      if (a.from !== userID && a.to !== userID) continue
+      applications.delete(key)
+      applicationsUpdated(a.from === userID ? a.to : a.from)
+    }
+    // One-to-one history goes for both parties: a newcomer on the number must not read it.
+    for (const key of [...history.keys()]) {
+      if (!key.startsWith('c2c:')) continue
+      const parties = key.slice(4).split('|')
+      if (!parties.includes(userID)) continue
+      history.delete(key)
+      const peer = parties.find((u) => u !== userID) ?? userID
+      clearedUpTo.delete(`${peer}|${TYPES.CONV_C2C + userID}`)
+      if (conversationsOf(peer).delete(TYPES.CONV_C2C + userID)) listUpdated(peer)
+    }
+    for (const key of [...clearedUpTo.keys()]) if (key.startsWith(userID + '|')) clearedUpTo.delete(key)
+    conversations.delete(userID)
+    for (const g of [...groups.values()]) {
+      g.waiting.delete(userID)
+      if (!g.members.has(userID)) continue
+      // A group without its owner could not be managed by anyone: it ends with him.
+      if (g.group.ownerID === userID) dismissGroup(userID, g.group.groupID)
+      else {
+        removeMember(g, userID)
+        groupTip(g, userID, TYPES.GRP_TIP_MBR_QUIT, [userID], `${nickOf(userID)} 退出群组`)
+      }
+    }
+    users.delete(userID)
+  }
+
+  const hub: Hub = {
     addUser(userID, seed = {}) {
       users.set(userID, {
         userID,
@@ -1011,14 +1127,20 @@ export function createHub(options: HubOptions): Hub {
     },
     hasUser: (userID) => users.has(userID),
     connect,
-    dropConnections(userID) {
-      const list = connectionsOf(userID)
+    dropConnections(userID, userSig) {
+      const list = connectionsOf(userID).filter((c) => userSig === undefined || c.userSig === userSig)
       for (const c of list) {
         c.open = false
-        connections.delete(c)
+        signOff(c)
         c.drop?.()
       }
       return list.length
+    },
+    removeUser,
+    fileUrlsInUse() {
+      const urls = new Set<string>()
+      for (const list of history.values()) for (const m of list) for (const url of fileUrlsOf(m)) urls.add(url)
+      return urls
     },
     connectionCount: (userID) => connectionsOf(userID).length,
     failNext(op, error) {
@@ -1089,6 +1211,22 @@ export function createHub(options: HubOptions): Hub {
         }
       },
     },
+  }
+  return hub
+}
+
+/** The stored files a message points to. */
+function fileUrlsOf(m: StoredMessage): string[] {
+  const p = m.payload as Record<string, any>
+  switch (m.type) {
+    case TYPES.MSG_IMAGE:
+      return (p.imageInfoArray as { url: string }[]).map((i) => i.url)
+    case TYPES.MSG_SOUND:
+      return [p.url]
+    case TYPES.MSG_VIDEO:
+      return [p.remoteVideoUrl, p.thumbUrl].filter(Boolean)
+    default:
+      return []
   }
 }
 
