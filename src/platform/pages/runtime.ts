@@ -3,6 +3,7 @@ import type { AppConfig, RouteConfig } from '@/pages'
 import type { PageNavigator, PageQuery, PageRecord } from './index'
 import type { PageEntry, PageHookName, PageHooks } from './context'
 import { parsePageUrl, type PageTarget } from './url'
+import { releaseHandlesOf, setHandleOwners } from '../file-handles'
 
 /** Finds a route's page component; null (or undefined) when the route has no page file. */
 export type PageResolver = (route: string) => Promise<Component | null | undefined> | Component | null | undefined
@@ -165,6 +166,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     for (const entry of entries) {
       entry.shown = false
       fire(entry, 'unload')
+      releaseHandlesOf(entry)
     }
     const gone = new Set(entries)
     state.mounted = state.mounted.filter((e) => !gone.has(e))
@@ -327,5 +329,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   }
 
   options.addressBar?.onBack(() => runtime.backKey())
+  // Files made for a page (downloads, picks, posters, takes) live as long as it does.
+  setHandleOwners(() => top())
   return runtime
 }
