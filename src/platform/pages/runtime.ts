@@ -186,10 +186,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   async function back(delta: number, changing: () => void) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
     if (count <= 0) return
+    changing()
     const closing = state.stack.slice(-count).reverse()
     unload(closing)
     state.stack = state.stack.slice(0, -count)
-    changing()
     await nextTick()
     show(top()!)
     syncAddress()
