@@ -1,3 +1,4 @@
+import { releaseFileHandle } from '@/platform/file-handles'
 import { httpDownload } from '@/platform/http'
 import { saveImageToPhotosAlbum, saveVideoToPhotosAlbum } from '@/platform/media'
 
@@ -6,7 +7,12 @@ export function downloadFile(url: string): Promise<string | null> {
   return new Promise((resolve) => {
     httpDownload({
       url,
-      success: (res) => resolve(res.statusCode === 200 ? res.tempFilePath : null),
+      success: (res) => {
+        if (res.statusCode === 200) return resolve(res.tempFilePath)
+        // The body of a refusal is of no use to anyone.
+        releaseFileHandle(res.tempFilePath)
+        resolve(null)
+      },
       fail: () => resolve(null),
     })
   })
@@ -18,9 +24,14 @@ async function downloadAndSave(url: string, save: (path: string) => Promise<{ su
     console.warn('save to album: download failed', url)
     return false
   }
-  const result = await save(path)
-  if (!result.success) console.warn('save to album: not saved', url, result.message)
-  return result.success
+  try {
+    const result = await save(path)
+    if (!result.success) console.warn('save to album: not saved', url, result.message)
+    return result.success
+  } finally {
+    // Saved or not, the download is read: a video must not stay in memory with its page.
+    releaseFileHandle(path)
+  }
 }
 
 /**

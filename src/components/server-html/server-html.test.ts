@@ -21,6 +21,44 @@ const spots: Spot[] = [
     'the rich-text page',
     async () => (await mountPage('pages/index/index1', { remarks: encodeURIComponent(JSON.stringify(HOSTILE_HTML)) })).visible(),
   ],
+  ...(
+    [
+      ['the about page', 'pages/my/about'],
+      ['the user guide', 'pages/my/PlatformIntroduction'],
+      ['the supplier guide', 'pages/my/Howtobecomeasupplier'],
+    ] as const
+  ).map(([name, route]): Spot => [
+    name,
+    async () => {
+      fake.http.reply(PATHS.agreement, ok({ content: HOSTILE_HTML }))
+      return (await mountPage(route)).visible()
+    },
+  ]),
+  [
+    'the answer page',
+    async () => {
+      fake.http.reply('api/Config/getQuestionAnswer', ok({ content: HOSTILE_HTML }))
+      return (await mountPage('pages/my/answer', { id: '3' })).visible()
+    },
+  ],
+  [
+    'the notice page',
+    async () => {
+      fake.http.reply('api/Index/getNoticeDetail', ok({ title: '通知', content: HOSTILE_HTML }))
+      return (await mountPage('pages/index/notice-detail', { id: '7' })).visible()
+    },
+  ],
+  [
+    'the ledger explainer popup',
+    async () => {
+      fake.http.reply(PATHS.agreement, ok({ content: HOSTILE_HTML }))
+      fake.http.reply('api/User/getUserEstimateProfit', ok({ count: '0', list: [] }))
+      const app = await mountPage('pages/my/fanxianjin')
+      await app.visible().find('.ledger__help').trigger('click')
+      await app.flush()
+      return app.visible()
+    },
+  ],
   [
     'the sign-in agreement popup',
     async () => {

@@ -4,7 +4,7 @@ import { $api } from '@/common/api'
 import { okReply, settle, type SendCall } from '@/common/reply'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { toastText } from '@/platform/feedback'
-import { onHide, onLoad, onShow, onUnload, setNavigationBarTitle, usePageTimer } from '@/platform/pages'
+import { onHide, onLoad, onShow, onUnload, useNavigationBar, usePageTimer } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
 import type { TradeDetail, TradeRecord } from '@/types'
 import alipayIcon from '@/static/images/pay/alipay.svg'
@@ -22,6 +22,7 @@ export const payIconOf = (payType: unknown) => (Number(payType) === 2 ? alipayIc
 export function useTradeDetail(side: 'buyer' | 'seller', data: { id: string; detail: TradeRecord | null }) {
   const guard = useSubmitGuard()
   const reloadTimer = usePageTimer()
+  const bar = useNavigationBar()
   const status = computed(() => (data.detail ? Number(data.detail.status) : NaN))
 
   async function loadDetail() {
@@ -29,7 +30,7 @@ export function useTradeDetail(side: 'buyer' | 'seller', data: { id: string; det
     const detail = (reply?.data as TradeDetail | null | undefined)?.detail
     if (!detail || typeof detail !== 'object') return
     data.detail = detail
-    setNavigationBarTitle(tradeTitle(side, detail.status))
+    bar.setNavigationBarTitle(tradeTitle(side, detail.status))
     guard.reopen()
   }
 

@@ -5,6 +5,7 @@
  * needs a secure page (https, or 127.0.0.1 / localhost).
  */
 import type { AudioFailure, AudioPlayer, AudioRecorder, AudioService, RecordOptions, RecordResult } from './index'
+import { handleMaker } from '../file-handles'
 
 type Handlers<T> = Set<(value: T) => void>
 
@@ -79,6 +80,7 @@ function createWebRecorder(): AudioRecorder {
     if (take) return
     const current: Take = { stopAsked: false }
     take = current
+    const handle = handleMaker()
     if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return fail('此浏览器不能录音（需要 https 或 127.0.0.1）')
     let stream: MediaStream
     try {
@@ -105,7 +107,7 @@ function createWebRecorder(): AudioRecorder {
         const samples = raw.size ? await monoSamples(raw, options.sampleRate) : new Float32Array(0)
         const mp3 = await encodeMp3(samples, options.sampleRate, Math.round(options.encodeBitRate / 1000))
         const duration = samples.length ? Math.round((samples.length / options.sampleRate) * 1000) : heldMs
-        fire(stopped, { tempFilePath: URL.createObjectURL(mp3), duration: Math.min(duration, options.duration), fileSize: mp3.size })
+        fire(stopped, { tempFilePath: handle(mp3), duration: Math.min(duration, options.duration), fileSize: mp3.size })
       } catch (error) {
         console.error('audio: the take could not be encoded', error)
         fire(failed, { errMsg: 'encode failed' })

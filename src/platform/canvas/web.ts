@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import { QR_SIDE, type CanvasService, type CanvasSurface, type ExportRegion, type TextAlign } from './index'
+import { handleMaker } from '../file-handles'
 
 type Op = (ctx: CanvasRenderingContext2D, pictures: Map<string, HTMLImageElement>) => void
 
@@ -102,6 +103,7 @@ class WebSurface implements CanvasSurface {
   }
 
   async toFile(region: ExportRegion) {
+    const handle = handleMaker()
     const out = document.createElement('canvas')
     out.width = Math.max(1, Math.round(region.width))
     out.height = Math.max(1, Math.round(region.height))
@@ -113,7 +115,7 @@ class WebSurface implements CanvasSurface {
     ctx.fillRect(0, 0, out.width, out.height)
     ctx.drawImage(this.canvas, region.x, region.y, region.width, region.height, 0, 0, out.width, out.height)
     // The fragment names the file's kind, which a blob: handle does not show (the album save names the file by it).
-    return `${URL.createObjectURL(await blobOf(out, jpeg ? 'image/jpeg' : 'image/png'))}#poster.${jpeg ? 'jpg' : 'png'}`
+    return handle(await blobOf(out, jpeg ? 'image/jpeg' : 'image/png'), `#poster.${jpeg ? 'jpg' : 'png'}`)
   }
 }
 

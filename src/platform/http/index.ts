@@ -22,7 +22,7 @@ export interface UploadResponse {
 
 export interface DownloadResponse {
   statusCode: number
-  /** A handle of the downloaded file (the browser gives a blob: URL). */
+  /** A handle of the downloaded file (the browser gives a blob: URL, let go with the page that asked for it; see file-handles). */
   tempFilePath: string
   header: Header
 }

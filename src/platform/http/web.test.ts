@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TRANSFER_TIMEOUT_MS, type HttpResponse, type RequestOptions, type TransferFailure } from './index'
 import { createWebHttp } from './web'
+import { pageOnTop } from '@/test-support/file-handles'
 
 interface Sent {
   url: string
@@ -53,6 +54,7 @@ beforeEach(stubFetch)
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('request encoding', () => {
@@ -211,5 +213,14 @@ describe('upload and download', () => {
     )
     expect(res.statusCode).toBe(200)
     expect(res.tempFilePath).toMatch(/^blob:/)
+  })
+
+  it('lets the downloaded file go when the page that asked for it closes', async () => {
+    const page = pageOnTop()
+    answer = () => new Response(new Blob(['video'], { type: 'video/mp4' }), { status: 200 })
+    const res = await new Promise<{ tempFilePath: string }>((resolve) => createWebHttp().download({ url: 'https://s.test/v.mp4', success: resolve }))
+    expect(page.revoked()).toEqual([])
+    page.close()
+    expect(page.revoked()).toEqual([res.tempFilePath])
   })
 })

@@ -12,6 +12,7 @@ import {
   type UploadResponse,
 } from './index'
 import { decodeBody, encodeRequest, formDataFields, withoutContentType } from './encode'
+import { handleMaker } from '../file-handles'
 
 type Outcome<R> = { ok: true; value: R } | { ok: false; reason: string; timedOut?: boolean }
 
@@ -118,10 +119,11 @@ export function createWebHttp(): HttpService {
     },
 
     download(options: DownloadOptions & Callbacks<DownloadResponse>) {
+      const handle = handleMaker()
       return transfer('downloadFile', options, async (signal) => {
         const res = await fetch(options.url, { headers: { ...(options.header ?? {}) }, signal })
         const blob = await res.blob()
-        return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), header: replyHeader(res.headers) }
+        return { statusCode: res.status, tempFilePath: handle(blob), header: replyHeader(res.headers) }
       })
     },
   }

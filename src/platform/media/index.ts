@@ -11,7 +11,8 @@ export interface ChooseImageOptions {
 export interface PickedImage {
   /**
    * A text handle of the picked (compressed) file: it survives a JSON copy and
-   * is what the http service's upload takes as `filePath` (a blob: URL in the browser).
+   * is what the http service's upload takes as `filePath` (a blob: URL in the browser,
+   * let go with the page that asked for it; see file-handles).
    */
   path: string
   /** Bytes of the file behind the handle. */

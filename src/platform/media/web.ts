@@ -8,6 +8,7 @@ import {
   type PickedVideo,
   type SaveResult,
 } from './index'
+import { handleMaker, releaseFileHandle } from '../file-handles'
 
 /** Longest side of a picked image after compression, and its JPEG quality. */
 export const COMPRESSED_MAX_SIDE = 1280
@@ -129,7 +130,7 @@ function videoFacts(url: string): Promise<{ duration: number; width: number; hei
 }
 
 /** A JPEG of the frame at a tenth of a second (or the start of a shorter video); undefined when none can be drawn. */
-export async function posterFrame(video: HTMLVideoElement): Promise<string | undefined> {
+export async function posterFrame(video: HTMLVideoElement, handle = handleMaker()): Promise<string | undefined> {
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no frame')), 5000)
@@ -152,7 +153,7 @@ export async function posterFrame(video: HTMLVideoElement): Promise<string | und
     if (!ctx) return undefined
     ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
-    return blob ? URL.createObjectURL(blob) : undefined
+    return blob ? handle(blob) : undefined
   } catch (err) {
     console.warn('media: no poster frame for the picked video', err)
     return undefined
@@ -166,16 +167,17 @@ export async function posterFrame(video: HTMLVideoElement): Promise<string | und
  * Media in a browser: a file input stands in for the album and the camera,
  * a canvas compresses the picked image, and Vant's image preview (loaded only
  * when first used) shows pictures full screen. Handles are blob: URLs, which
- * the http service's upload reads back.
+ * the http service's upload reads back; they go with the page that asked for them.
  */
 export function createWebMedia(): MediaService {
   return {
     async chooseImage(options: ChooseImageOptions = {}): Promise<PickedImage | null> {
+      const handle = handleMaker()
       const file = await pickFile('image/*', options.sourceType, 'environment')
       if (!file) return null
       try {
         const blob = await compressImage(file)
-        return { path: URL.createObjectURL(blob), size: blob.size }
+        return { path: handle(blob), size: blob.size }
       } catch (err) {
         console.warn('media: the picked file is not an image', err)
         return null
@@ -184,25 +186,27 @@ export function createWebMedia(): MediaService {
 
     async chooseVideo(options: ChooseVideoOptions = {}): Promise<PickedVideo | null> {
       const limit = Math.min(options.maxDuration ?? MAX_VIDEO_SECONDS, MAX_VIDEO_SECONDS)
+      const handle = handleMaker()
       const file = await pickFile('video/*', options.sourceType, options.camera === 'front' ? 'user' : 'environment')
       if (!file) return null
-      const path = URL.createObjectURL(file)
+      const path = handle(file)
       try {
         const { video, ...facts } = await videoFacts(path)
         if (!(facts.duration <= limit)) {
-          URL.revokeObjectURL(path)
+          releaseFileHandle(path)
           return null
         }
-        const thumbPath = await posterFrame(video)
+        const thumbPath = await posterFrame(video, handle)
         return { path, size: file.size, ...facts, ...(thumbPath ? { thumbPath } : {}) }
       } catch (err) {
-        URL.revokeObjectURL(path)
+        releaseFileHandle(path)
         console.warn('media: the picked file is not a playable video', err)
         return null
       }
     },
 
     async compressImage(filePath: string, quality: number): Promise<string | null> {
+      const handle = handleMaker()
       try {
         const img = await loadImage(filePath)
         const canvas = document.createElement('canvas')
@@ -215,7 +219,7 @@ export function createWebMedia(): MediaService {
         ctx.drawImage(img, 0, 0)
         const q = Math.min(100, Math.max(0, quality)) / 100
         const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q))
-        return blob ? URL.createObjectURL(blob) : null
+        return blob ? handle(blob) : null
       } catch (err) {
         console.warn('media: the picture could not be compressed', err)
         return null

@@ -50,8 +50,43 @@ export const switchTab = (url: string) => pagesSlot.current.switchTab(url)
 export const reLaunch = (url: string) => pagesSlot.current.reLaunch(url)
 export const getCurrentPages = () => pagesSlot.current.getCurrentPages()
 export const stopPullDownRefresh = () => pagesSlot.current.stopPullDownRefresh()
-export const setNavigationBarTitle = (title: string) => pagesSlot.current.setNavigationBarTitle(title)
-export const setNavigationBarButtonText = (text: string) => pagesSlot.current.setNavigationBarButtonText(text)
+
+export interface NavigationBar {
+  setNavigationBarTitle(title: string): void
+  setNavigationBarButtonText(text: string): void
+}
+
+/** The bar of this page; without one, the bar of the page on top. */
+function barOf(page: PageEntry | null): NavigationBar {
+  if (!page) {
+    return {
+      setNavigationBarTitle: (title) => pagesSlot.current.setNavigationBarTitle(title),
+      setNavigationBarButtonText: (text) => pagesSlot.current.setNavigationBarButtonText(text),
+    }
+  }
+  return {
+    setNavigationBarTitle(title) {
+      page.title = String(title ?? '')
+    },
+    setNavigationBarButtonText(text) {
+      page.buttonText = String(text ?? '')
+    },
+  }
+}
+
+/**
+ * Titles the page whose setup calls it. Called later (after a reply) it can only
+ * title the page on top: such code takes its page's bar with `useNavigationBar`.
+ */
+export const setNavigationBarTitle = (title: string) => barOf(currentPage()).setNavigationBarTitle(title)
+export const setNavigationBarButtonText = (text: string) => barOf(currentPage()).setNavigationBarButtonText(text)
+
+/**
+ * The title bar of the page that calls it (in its setup). A title set from a
+ * reply goes to that page even when another page has come on top meanwhile:
+ * covered, it shows the title once uncovered; closed, nothing changes.
+ */
+export const useNavigationBar = (): NavigationBar => barOf(currentPage())
 
 // ---- Page composables: a page (or a component inside it) declares its data and handlers.
 

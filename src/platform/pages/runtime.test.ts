@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { PullRefresh } from 'vant'
-import { mountRuntime } from '@/test-support/pages'
+import { mountRuntime, type MountedRuntime } from '@/test-support/pages'
 import { loadPullRefresh } from '@/shell/pull-refresh'
 import {
   getCurrentPages,
@@ -21,6 +21,7 @@ import {
   stopPullDownRefresh,
   switchTab,
   usePageData,
+  useNavigationBar,
   useSetData,
   type TitleBarButtonTap,
 } from './index'
@@ -181,10 +182,11 @@ describe('page stack and events', () => {
     expect(seen).toEqual([{ data: '%7B%22a%22%3A1%7D', name: '%E4%B8%AD', x: 'a+b' }])
   })
 
-  it('keeps navigations that overlap in the order they were started', async () => {
-    const log: string[] = []
+  /** A runtime on LOGIN, SETUP whose route "test/slow" waits for its page code until released (or failed). */
+  async function withSlowPage(log: string[]) {
     let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
+    let fail!: (error: Error) => void
+    const held = new Promise<void>((resolve, reject) => ((release = resolve), (fail = reject)))
     const app = await mountRuntime({
       pages: probes(log),
       routes: [{ path: 'test/slow', subsystem: 0 }],
@@ -195,17 +197,63 @@ describe('page stack and events', () => {
       },
       start: '/' + LOGIN,
     })
-    log.length = 0
-    const slow = navigateTo('/test/slow')
-    const fast = navigateTo('/pages/my/setup')
-    const back = navigateBack()
-    await Promise.resolve()
-    expect(app.pages().map((p) => p.route)).toEqual([LOGIN])
-    release()
-    await Promise.all([slow, fast, back])
+    await navigateTo('/pages/my/setup')
     await app.flush()
-    expect(log).toEqual(['passlogin hide', 'slow load {}', 'slow show', 'slow hide', 'setup load {}', 'setup show', 'setup unload', 'slow show'])
-    expect(app.pages().map((p) => p.route)).toEqual([LOGIN, 'test/slow'])
+    log.length = 0
+    return { app, release, fail }
+  }
+
+  it.each<[string, (app: MountedRuntime) => Promise<void>]>([
+    ['the same page again (a double tap)', () => navigateTo('/test/slow')],
+    ['another page on top', () => navigateTo('/pages/my/about')],
+    ['a replace', () => redirectTo('/pages/my/about')],
+    ['a tab switch', () => switchTab('/pages/index/index')],
+    ['a relaunch', () => reLaunch('/pages/my/about')],
+    ['a go-back', () => navigateBack()],
+    ['the back key', (app) => app.addressBar.pressBack()],
+  ])('ignores %s asked while a page is still being opened', async (_, second) => {
+    const log: string[] = []
+    const { app, release } = await withSlowPage(log)
+    const first = navigateTo('/test/slow')
+    const ignored = second(app)
+    await Promise.resolve()
+    expect(app.pages().map((p) => p.route)).toEqual([LOGIN, SETUP])
+    release()
+    await Promise.all([first, ignored])
+    await app.flush()
+    expect(log).toEqual(['setup hide', 'slow load {}', 'slow show'])
+    expect(app.pages().map((p) => p.route)).toEqual([LOGIN, SETUP, 'test/slow'])
+    expect(app.addressBar.left).toBe(0)
+
+    // Once the page is open, the next tap navigates again.
+    await navigateTo('/pages/my/about')
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual([LOGIN, SETUP, 'test/slow', ABOUT])
+  })
+
+  it('takes the next navigation after a page whose code could not be fetched', async () => {
+    const log: string[] = []
+    const { app, fail } = await withSlowPage(log)
+    const first = navigateTo('/test/slow')
+    fail(new TypeError('Failed to fetch'))
+    await expect(first).rejects.toThrow('Failed to fetch')
+    await navigateTo('/pages/my/about')
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual([LOGIN, SETUP, ABOUT])
+  })
+
+  it('runs a navigation that the opened page starts on load, after the opening', async () => {
+    const log: string[] = []
+    const Forward = defineComponent({
+      setup() {
+        onLoad(() => void redirectTo('/pages/my/about'))
+        return () => h('div')
+      },
+    })
+    const app = await mountRuntime({ pages: { ...probes(log), [SETUP]: Forward }, start: '/' + LOGIN })
+    await navigateTo('/pages/my/setup')
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual([LOGIN, ABOUT])
   })
 
   it('runs a navigation started by a page event after the one that fired it', async () => {
@@ -482,6 +530,57 @@ describe('platform title bar', () => {
     })
     const app = await titled('pages/index/twoLevel', Page)
     expect(app.visible().find('.title-bar__title').text()).toBe('女装')
+  })
+
+  describe('set from a reply that comes late', () => {
+    /** SETUP titles itself (and its button) when its held reply comes. */
+    async function titledLate() {
+      let reply!: () => void
+      const replied = new Promise<void>((resolve) => (reply = resolve))
+      const Late = defineComponent({
+        setup() {
+          const bar = useNavigationBar()
+          onLoad(() => {
+            void replied.then(() => {
+              bar.setNavigationBarTitle('已完成')
+              bar.setNavigationBarButtonText('完成')
+            })
+          })
+          return () => h('div')
+        },
+      })
+      const app = await mountRuntime({ pages: { ...probes([]), [SETUP]: Late }, start: '/' + ABOUT })
+      await navigateTo('/pages/my/setup')
+      await app.flush()
+      return { app, reply }
+    }
+    const titleOf = (app: MountedRuntime) => app.visible().find('.title-bar__title').text()
+
+    it('titles its own page while covered, and the title shows once it is uncovered', async () => {
+      const { app, reply } = await titledLate()
+      await navigateTo('/pages/my/account')
+      await app.flush()
+      const above = titleOf(app)
+      reply()
+      await app.flush()
+      expect(titleOf(app)).toBe(above)
+      expect(app.top().buttonText).toBe('')
+      await navigateBack()
+      await app.flush()
+      expect(titleOf(app)).toBe('已完成')
+      expect(app.top().buttonText).toBe('完成')
+    })
+
+    it('changes nothing on screen once its page is closed', async () => {
+      const { app, reply } = await titledLate()
+      await navigateBack()
+      await app.flush()
+      const below = titleOf(app)
+      reply()
+      await app.flush()
+      expect(titleOf(app)).toBe(below)
+      expect(app.top().title).not.toBe('已完成')
+    })
   })
 
   it('has a back arrow on every page but the first, and it goes back', async () => {

@@ -3,6 +3,7 @@ import type { AppConfig, RouteConfig } from '@/pages'
 import type { PageNavigator, PageQuery, PageRecord } from './index'
 import type { PageEntry, PageHookName, PageHooks } from './context'
 import { parsePageUrl, type PageTarget } from './url'
+import { releaseHandlesOf, setHandleOwners } from '../file-handles'
 
 /** Finds a route's page component; null (or undefined) when the route has no page file. */
 export type PageResolver = (route: string) => Promise<Component | null | undefined> | Component | null | undefined
@@ -73,23 +74,45 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   const top = () => state.stack[state.stack.length - 1] as PageEntry | undefined
   const isTabRoute = (route: string) => byPath.get(route)?.isTabBar === true
 
-  // One navigation at a time: a second one waits until the first has settled,
-  // so a slow page chunk never interleaves two changes of the stack.
+  // Changes of the stack run one after another, so a slow page chunk never interleaves two of them.
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = tail.then(op)
     tail = run.catch(() => undefined)
     return run
   }
 
+  // A navigation from its ask until it has changed the stack. Meanwhile the old page is still
+  // on screen, and a second tap on it must not open a second page: that ask is ignored. A page
+  // event of the new page (load, show) comes after the change, so a navigation it starts runs next.
+  let underWay: Promise<void> | null = null
+
+  /** Runs a change of the stack in turn, unless another is still under way; `changing` marks the moment the stack changes. */
+  function oneAtATime(op: (changing: () => void) => Promise<void>): Promise<void> {
+    if (underWay) return underWay.catch(() => undefined)
+    let run: Promise<void> | null = null
+    const changing = () => {
+      if (underWay === run) underWay = null
+    }
+    run = enqueue(async () => {
+      try {
+        await op(changing)
+      } finally {
+        changing()
+      }
+    })
+    underWay = run
+    return run
+  }
+
   /** Reads the target at once (a bad url is refused before anything waits), then runs the change in turn. */
-  function navigation(operation: string, url: string, change: (next: PageTarget) => Promise<void>): Promise<void> {
+  function navigation(operation: string, url: string, change: (next: PageTarget, changing: () => void) => Promise<void>): Promise<void> {
     let next: PageTarget
     try {
       next = parsePageUrl(url, top()?.route)
     } catch {
       return Promise.reject(new NavigationError(operation, `bad url "${String(url)}"`))
     }
-    return enqueue(() => change(next))
+    return oneAtATime((changing) => change(next, changing))
   }
 
   async function resolveComponent(route: string): Promise<Component | null> {
@@ -143,6 +166,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     for (const entry of entries) {
       entry.shown = false
       fire(entry, 'unload')
+      releaseHandlesOf(entry)
     }
     const gone = new Set(entries)
     state.mounted = state.mounted.filter((e) => !gone.has(e))
@@ -159,9 +183,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     show(entry)
   }
 
-  async function back(delta: number) {
+  async function back(delta: number, changing: () => void) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
     if (count <= 0) return
+    changing()
     const closing = state.stack.slice(-count).reverse()
     unload(closing)
     state.stack = state.stack.slice(0, -count)
@@ -184,9 +209,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     tabBar: options.tabBar,
 
     navigateTo(url) {
-      return navigation('navigateTo', url, async (next) => {
+      return navigation('navigateTo', url, async (next, changing) => {
         if (isTabRoute(next.route)) throw new NavigationError('navigateTo', 'can not navigateTo a tabbar page')
         const component = await resolveComponent(next.route)
+        changing()
         const below = top()
         const entry = createEntry(next.route, next.query, component)
         state.stack = [...state.stack, entry]
@@ -199,9 +225,10 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     redirectTo(url) {
-      return navigation('redirectTo', url, async (next) => {
+      return navigation('redirectTo', url, async (next, changing) => {
         if (isTabRoute(next.route)) throw new NavigationError('redirectTo', 'can not redirectTo a tabbar page')
         const component = await resolveComponent(next.route)
+        changing()
         const old = top()
         if (old) unload([old])
         const entry = createEntry(next.route, next.query, component)
@@ -212,14 +239,15 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     navigateBack(delta = 1) {
-      return enqueue(() => back(delta))
+      return oneAtATime((changing) => back(delta, changing))
     },
 
     switchTab(url) {
-      return navigation('switchTab', url, async (next) => {
+      return navigation('switchTab', url, async (next, changing) => {
         if (!isTabRoute(next.route)) throw new NavigationError('switchTab', 'can not switch to a page that is not a tab')
         const alive = state.mounted.find((e) => e.route === next.route)
         const component = alive ? null : await resolveComponent(next.route)
+        changing()
         if (alive && state.stack.length === 1 && state.stack[0] === alive) return
         const leaving = [...state.stack].reverse().filter((e) => e !== alive)
         for (const e of leaving) if (e.config?.isTabBar) hide(e)
@@ -234,8 +262,9 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     reLaunch(url) {
-      return navigation('reLaunch', url, async (next) => {
+      return navigation('reLaunch', url, async (next, changing) => {
         const component = await resolveComponent(next.route)
+        changing()
         const onStack = [...state.stack].reverse()
         const offStack = state.mounted.filter((e) => !state.stack.includes(e))
         unload([...onStack, ...offStack])
@@ -266,11 +295,11 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
     },
 
     backKey() {
-      return enqueue(async () => {
+      return oneAtATime(async (changing) => {
         const page = top()
         if (!page) return
         if (page.config?.isQuit || state.stack.length <= 1) options.addressBar?.leave()
-        else await back(1)
+        else await back(1, changing)
       })
     },
 
@@ -300,5 +329,7 @@ export function createPageRuntime(options: PageRuntimeOptions): PageRuntime {
   }
 
   options.addressBar?.onBack(() => runtime.backKey())
+  // Files made for a page (downloads, picks, posters, takes) live as long as it does.
+  setHandleOwners(() => top())
   return runtime
 }
