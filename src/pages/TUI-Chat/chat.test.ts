@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fake } from '@/platform/fakes'
-import { TYPES, type IMConversation } from '@/platform/im'
+import { TYPES, im, type IMConversation } from '@/platform/im'
 import { $b, getStore } from '@/store'
 import { conversationName } from '@/utils/chat/conversation-view'
 import { ME, PEER, chatSetup, openChat, peerSends } from '@/pages/chat/chat/components/chat-test-support'
@@ -70,6 +70,26 @@ describe('the chat page', () => {
     await app.flush()
     const page = await fake.im.client(PEER).getMessageList({ conversationID: 'C2C' + ME })
     expect(page.data.messageList.map((m) => m.payload.text)).toEqual(['我是演示会员'])
+  })
+
+  it('a profile that comes after another page opened titles the chat, not the page on top', async () => {
+    const client = im()
+    const real = client.getConversationProfile.bind(client)
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(client, 'getConversationProfile').mockImplementation(async (id) => {
+      await gate
+      return real(id)
+    })
+    const app = await openChat()
+    await app.runtime.navigateTo('/pages/my/about')
+    const aboutTitle = app.top().title
+    release()
+    await app.flush()
+    expect(app.top().title).toBe(aboutTitle)
+    await app.runtime.navigateBack(1)
+    await app.flush()
+    expect(app.top().title).toBe('短信会员')
   })
 
   it('writes its own conversation back into the store when it shows again', async () => {
