@@ -16,3 +16,11 @@ export async function fetchBeanPrice(): Promise<string | undefined> {
   const reply = await settle(() => $api.home.serviceAgreement({ type: 81 }))
   return accepted(reply, 2000) ? contentOf(reply) : undefined
 }
+
+/** A text box's text cut to `max` characters (not UTF-16 units), written back into the box when cut. */
+export function cappedText(event: Event, max: number): string {
+  const input = event.target as HTMLTextAreaElement
+  const kept = Array.from(input.value).slice(0, max).join('')
+  if (kept !== input.value) input.value = kept
+  return kept
+}
