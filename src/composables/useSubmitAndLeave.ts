@@ -33,5 +33,18 @@ export function useSubmitAndLeave(successText: string, back = 1) {
     )
   }
 
-  return { busy: guard.busy, send }
+  /**
+   * A form's submit button: ignored while its send is on its way; when
+   * `missing` names what the form still lacks, that is said instead of sending.
+   */
+  function submit(missing: string, call: SendCall) {
+    if (guard.busy.value) return
+    if (missing !== '') {
+      toastText(missing, 2000)
+      return
+    }
+    send(call)
+  }
+
+  return { busy: guard.busy, send, submit }
 }

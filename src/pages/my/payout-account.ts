@@ -18,3 +18,15 @@ export async function fetchPayoutAccount(): Promise<PayoutAccount | null | undef
   if (!res) return undefined
   return carriesAccount(res.data) ? res.data : null
 }
+
+/**
+ * Puts the member's payout account into a page that also tells "none bound"
+ * from "not asked yet": `aliKnown` turns true with the first reply, and a call
+ * without a reply keeps both as they were.
+ */
+export async function refreshPayoutAccount(data: { aliInfo: PayoutAccount | null; aliKnown: boolean }): Promise<void> {
+  const account = await fetchPayoutAccount()
+  if (account === undefined) return
+  data.aliInfo = account
+  data.aliKnown = true
+}
