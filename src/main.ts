@@ -11,9 +11,14 @@ import { appConfig } from '@/pages'
 import { pagesSlot } from '@/platform/pages'
 import { createPageRuntime } from '@/platform/pages/runtime'
 import { createBrowserAddressBar, testStartRoute } from '@/platform/pages/web'
-import { appPages } from '@/shell/app-pages'
+import { appPages, loadPageTable } from '@/shell/app-pages'
 import { installShared } from '@/shell/app-setup'
 import App from './App.vue'
+
+/** Runs `work` once the frame now being drawn is on screen, so it does not hold that frame back. */
+function afterNextPaint(work: () => void) {
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
 
 async function start() {
   installWebPlatform(appConfig.versionName)
@@ -38,7 +43,12 @@ async function start() {
   // Launch: the layout values first, so pages with their own title bar are placed at once.
   await initLayout().catch((error) => console.error('system information unavailable', error))
   await runtime.reLaunch('/' + (testStartRoute() ?? appConfig.entryPagePath))
-  void preloadToasts()
+  // A stored sign-in leads on to the home tab at once: the rest waits until that is drawn too.
+  await runtime.settled()
+  afterNextPaint(() => {
+    void loadPageTable().catch(() => undefined)
+    void preloadToasts()
+  })
 }
 
 void start()
