@@ -108,6 +108,15 @@ test('index.html alone starts the sign-in page\'s code, and for a stored sign-in
 test('the sign-in page fetches the other pages\' loaders after it is drawn, and the sanitiser only with the agreement popup', async ({ page }) => {
   const { requests, failures } = watchNetwork(page)
   const fetched = (pattern: RegExp) => requests.filter((r) => pattern.test(new URL(r.url()).pathname))
+  // When the form is placed in the page.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.login__submit')) return
+      ;(window as unknown as { formAt: number }).formAt = performance.now()
+      observer.disconnect()
+    })
+    observer.observe(document, { subtree: true, childList: true })
+  })
   await page.goto('/')
   await expectRoute(page, 'pages/login/passlogin')
   await expect(page.locator('.login__submit')).toBeVisible()
@@ -115,11 +124,11 @@ test('the sign-in page fetches the other pages\' loaders after it is drawn, and 
 
   // The loaders come once the first page is on screen, so a tap on a link finds them there.
   await expect.poll(() => fetched(/route-pages/).length).toBe(1)
-  const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity)
-  const tableAt = await page.evaluate(
-    () => performance.getEntriesByType('resource').find((e) => /route-pages/.test(e.name))?.startTime ?? -1,
-  )
-  expect(tableAt).toBeGreaterThanOrEqual(painted)
+  const { formAt, tableAt } = await page.evaluate(() => ({
+    formAt: (window as unknown as { formAt?: number }).formAt ?? Infinity,
+    tableAt: performance.getEntriesByType('resource').find((e) => /route-pages/.test(e.name))?.startTime ?? -1,
+  }))
+  expect(tableAt).toBeGreaterThan(formAt)
   // The agreement text has arrived, but nothing shows it yet.
   const sanitiser = '/' + Object.values(manifest()).find((c) => /^assets\/html-/.test(c.file))!.file
   expect(fetched(new RegExp(sanitiser.replace(/[.]/g, '\\.') + '$'))).toEqual([])

@@ -313,11 +313,11 @@ async function lighthouseBeside(cli: string, appUrl: string, chromePath: string,
       figures.app.push(await lighthouseOnce(cli, appUrl, chromePath))
     }
     console.log(`\nLighthouse (mobile preset), sign-in route beside the floor, median of ${runs} interleaved runs each`)
-    console.log('                          score  first paint  largest paint     bytes  requests')
+    console.log('                            score  first paint  largest paint     bytes  requests')
     for (const [name, list] of [['floor (bare Vue + Vant form)', figures.floor], ['sign-in route', figures.app]] as const) {
       const pick = (key: keyof LighthouseFigures) => median(list.map((f) => f[key]))
       console.log(
-        `  ${name.padEnd(28)}${String(pick('score')).padStart(3)}  ${seconds(pick('firstPaint')).padStart(9)} s  ${seconds(pick('largestPaint')).padStart(11)} s  ${(pick('bytes') / 1000).toFixed(1).padStart(6)} kB  ${String(pick('requests')).padStart(8)}`,
+        `  ${name.padEnd(30)}${String(pick('score')).padStart(3)}  ${seconds(pick('firstPaint')).padStart(9)} s  ${seconds(pick('largestPaint')).padStart(11)} s  ${(pick('bytes') / 1000).toFixed(1).padStart(6)} kB  ${String(pick('requests')).padStart(8)}`,
       )
     }
     const ratio = median(figures.app.map((f) => f.firstPaint)) / median(figures.floor.map((f) => f.firstPaint))

@@ -118,11 +118,11 @@ describe('signed-in hint', () => {
 
 describe('first screen chunk grouping', () => {
   /** A module graph: each id with the ids it imports, its code and its exports. */
-  function graphOf(modules: Record<string, { imports?: string[]; code?: string; exports?: string[] }>) {
+  function graphOf(modules: Record<string, { imports?: string[]; dynamic?: string[]; code?: string; exports?: string[] }>) {
     return {
       getModuleInfo: (id: string) => {
         const m = modules[id]
-        return m ? { importedIds: m.imports ?? [], code: m.code ?? '', exports: m.exports ?? [] } : null
+        return m ? { importedIds: m.imports ?? [], dynamicallyImportedIds: m.dynamic ?? [], code: m.code ?? '', exports: m.exports ?? [] } : null
       },
     }
   }
@@ -132,10 +132,13 @@ describe('first screen chunk grouping', () => {
     '/r/src/main.ts': { imports: ['/r/node_modules/vue/index.mjs', '/r/src/store.ts'] },
     '/r/node_modules/vue/index.mjs': {},
     '/r/src/store.ts': { imports: ['/r/node_modules/vue/index.mjs'] },
-    '/r/src/pages/login.vue': { imports: ['/r/src/store.ts', '/r/src/login-field.vue'] },
+    // The first page may show a toast later, and it opens the home tab.
+    '/r/src/pages/login.vue': { imports: ['/r/src/store.ts', '/r/src/login-field.vue'], dynamic: ['/r/src/toast.ts', '/r/src/pages/home.vue'] },
+    '/r/src/toast.ts': { imports: ['/r/src/popup.vue'] },
+    '/r/src/popup.vue': {},
     '/r/src/login-field.vue': {},
     '/r/src/pages/home.vue': {
-      imports: ['/r/src/store.ts', '/r/src/login-field.vue', '/r/src/goods.vue', `${kit}/index.mjs`],
+      imports: ['/r/src/store.ts', '/r/src/login-field.vue', '/r/src/goods.vue', '/r/src/popup.vue', `${kit}/index.mjs`],
       code: 'import { Part3, Part7 as Seven } from "kit";\nimport { type Unused } from "kit"',
     },
     '/r/src/goods.vue': {},
@@ -161,6 +164,8 @@ describe('first screen chunk grouping', () => {
     ['a kit part imported under another name', `${kit}/part7.mjs`, 'home'],
     ['a kit part the home tab does not name', `${kit}/part4.mjs`, null],
     ['a page of its own', '/r/src/pages/other.vue', null],
+    ['what the home tab shares with what the first page loads later', '/r/src/popup.vue', 'home-shared'],
+    ['what only the first page loads later', '/r/src/toast.ts', null],
   ])('%s', (_name, id, chunk) => {
     expect(name(id, graph)).toBe(chunk)
   })

@@ -239,6 +239,7 @@ interface ModuleInfoLike {
   code?: string | null
   exports?: readonly string[]
   importedIds: readonly string[]
+  dynamicallyImportedIds?: readonly string[]
 }
 interface ModuleGraph {
   getModuleInfo(id: string): ModuleInfoLike | null
@@ -307,7 +308,9 @@ export interface ScreenGroup {
  * needs (the entry and the first page) goes into one file, what the home tab needs
  * beyond it into a few more; any other module is left to the automatic split. Every
  * member passes the first page, and every signed-in one the home tab, so no other
- * route loads code it would not have had anyway.
+ * route loads code it would not have had anyway; what the first page may load later
+ * (and the home tab needs too) goes into a third chunk, so the sign-in page never
+ * fetches the home tab's.
  * `groups` come in the order they come on screen; a module goes to the first that reaches it.
  */
 export function firstScreenChunks(groups: ScreenGroup[]) {
@@ -318,10 +321,25 @@ export function firstScreenChunks(groups: ScreenGroup[]) {
     if (graph !== ctx) {
       graph = ctx
       owner = new Map()
+      // What an earlier screen may load later (the toast, a popup) stays out of the later
+      // screens' chunks: a member who never reaches them must not fetch them for it.
+      // What the two share goes into one more chunk.
+      const later = new Set<string>()
+      const starts = new Set(groups.flatMap((g) => g.starts))
       for (const group of groups) {
+        const mine: string[] = []
         for (const start of group.starts) {
           for (const module of staticModules(ctx, start)) {
-            if (!owner.has(module)) owner.set(module, group.name)
+            if (owner.has(module)) continue
+            // Shared with what an earlier screen loads later: a chunk of its own, which both fetch.
+            owner.set(module, later.has(module) ? `${group.name}-shared` : group.name)
+            mine.push(module)
+          }
+        }
+        for (const module of mine) {
+          for (const dynamic of ctx.getModuleInfo(module)?.dynamicallyImportedIds ?? []) {
+            if (starts.has(dynamic)) continue
+            for (const reached of staticModules(ctx, dynamic)) if (!owner.has(reached)) later.add(reached)
           }
         }
       }

@@ -15,9 +15,17 @@ import { appPages, loadPageTable } from '@/shell/app-pages'
 import { installShared } from '@/shell/app-setup'
 import App from './App.vue'
 
-/** Runs `work` once the frame now being drawn is on screen, so it does not hold that frame back. */
-function afterNextPaint(work: () => void) {
-  requestAnimationFrame(() => setTimeout(work, 0))
+/**
+ * Runs `work` once the frame now being drawn is on screen and the page has
+ * nothing more urgent to do (its first replies drawn), so it holds neither back.
+ */
+function whenIdleAfterPaint(work: () => void) {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 })
+      else work()
+    }, 0),
+  )
 }
 
 async function start() {
@@ -45,7 +53,7 @@ async function start() {
   await runtime.reLaunch('/' + (testStartRoute() ?? appConfig.entryPagePath))
   // A stored sign-in leads on to the home tab at once: the rest waits until that is drawn too.
   await runtime.settled()
-  afterNextPaint(() => {
+  whenIdleAfterPaint(() => {
     void loadPageTable().catch(() => undefined)
     void preloadToasts()
   })
