@@ -196,7 +196,7 @@ export function timelineLines(requests: TimedRequest[], firstScreen: ReadonlySet
     const kind = kindOf(request.url, firstScreen)
     if (kind !== 'font' && kind !== 'site icon' && !request.url.startsWith('data:')) {
       const { pathname } = new URL(request.url)
-      const label = kind === 'server call' ? `call ${pathname}` : `${kind}: ${pathname.split('/').pop()}`
+      const label = kind === 'server call' ? `call ${pathname}` : kind === 'page' ? `page ${pathname}` : `${kind}: ${pathname.split('/').pop()}`
       rows.push({ start: request.start, text: `${seconds(request.start)}–${seconds(request.end)} s  ${label}` })
     } else groups.set(kind, [...(groups.get(kind) ?? []), request])
   }
