@@ -5,8 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/vite-rpx.ts'
 import { cspPlugin } from './scripts/vite-csp.ts'
 import { gzipAssets } from './scripts/vite-gzip.ts'
-import { firstPagePreload, localFonts, signedInPreload } from './scripts/vite-first-screen.ts'
-import { ENTRY_PAGE, HOME_PAGE } from './scripts/size.ts'
+import { firstPagePreload, firstScreenChunks, localFonts, signedInPreload } from './scripts/vite-first-screen.ts'
+import { ENTRY_PAGE, HOME_PAGE, SCREEN_CHUNKS } from './scripts/size.ts'
 import { routePages } from './scripts/vite-route-pages.ts'
 
 /** The MP3 encoder names its project's home page in a version call that nothing makes: no built file names another origin. */
@@ -17,6 +17,8 @@ const encoderHomePage = {
     return undefined
   },
 }
+
+const root = (file: string) => fileURLToPath(new URL('./' + file, import.meta.url))
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -34,6 +36,21 @@ export default defineConfig(({ mode }) => {
       // Pictures stay files: inlined as base64 they would weigh on the entry route's script.
       assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/i.test(file) ? false : undefined),
       target: 'es2020',
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: firstScreenChunks(
+                  SCREEN_CHUNKS.map((c, i) => ({ name: c.name, starts: [...(i === 0 ? [root('src/main.ts')] : []), root(c.page)] })),
+                ),
+                debugName: 'first screens',
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
     test: {
       environment: 'happy-dom',

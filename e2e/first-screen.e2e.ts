@@ -2,13 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { loadEnv } from 'vite'
-import { configuredOrigins, outsideAddresses, type Manifest } from '../scripts/size'
+import { configuredOrigins, htmlFiles, outsideAddresses, pageChunkKey, type Manifest } from '../scripts/size'
 import { expectRoute, resetServer, signIn } from './support'
 
 const root = join(import.meta.dirname, '..')
 const distDir = process.env.E2E_DIST_DIR || join(root, 'dist-e2e')
 const manifest = (): Manifest => JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8'))
-const chunkOf = (src: string) => '/' + manifest()[src]!.file
+const chunkOf = (src: string) => '/' + manifest()[pageChunkKey(manifest(), src) ?? src]!.file
+const indexHtmlFiles = () => htmlFiles(readFileSync(join(distDir, 'index.html'), 'utf8')).map((f) => '/' + f)
 
 test.beforeEach(({ request }) => resetServer(request))
 
@@ -71,12 +72,20 @@ test('the site icon is served', async ({ request, page }) => {
   await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico')
 })
 
-test('index.html alone starts the sign-in page\'s chunks, and for a stored sign-in the home tab\'s too', async ({ page, request }) => {
+test('index.html alone starts the sign-in page\'s code, and for a stored sign-in the home tab\'s too', async ({ page, request }) => {
   const firstPage = chunkOf('src/pages/login/passlogin.vue')
   const home = chunkOf('src/pages/index/index.vue')
   const asked = (path: string) => page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 5_000 })
 
-  // Not signed in: the first page's chunk is asked for while the entry script is still on its way.
+  // Few files, the sign-in page's code among them; the home tab's code and the other pages' loaders are not.
+  const named = indexHtmlFiles()
+  expect(named.filter((f) => f.endsWith('.js')).length).toBeLessThanOrEqual(4)
+  expect(named.filter((f) => f.endsWith('.css')).length).toBeLessThanOrEqual(2)
+  expect(named).toContain(firstPage)
+  expect(named).not.toContain(home)
+  expect(named.some((f) => /route-pages/.test(f))).toBe(false)
+
+  // Not signed in: the first page's code is asked for while the entry script is still on its way.
   let release = await holdEntry(page)
   let firstPageAsked = asked(firstPage)
   void page.goto('/').catch(() => undefined)
@@ -84,17 +93,51 @@ test('index.html alone starts the sign-in page\'s chunks, and for a stored sign-
   release()
   await expectRoute(page, 'pages/login/passlogin')
 
-  // Signed in: the home tab's chunk goes out beside it, still before the entry has run.
+  // Signed in: the home tab's code goes out beside it, still before the entry has run.
   await signIn(page, request)
   await page.unroute('**' + chunkOf('index.html'))
   release = await holdEntry(page)
-  firstPageAsked = asked(firstPage)
   const homeAsked = asked(home)
   void page.goto('/').catch(() => undefined)
-  await Promise.all([firstPageAsked, homeAsked])
+  await homeAsked
   release()
   await expectRoute(page, 'pages/index/index')
   await expect(page.locator('.home__banner-img').first()).toBeVisible()
+})
+
+test('the sign-in page fetches the other pages\' loaders after it is drawn, and the sanitiser only with the agreement popup', async ({ page }) => {
+  const { requests, failures } = watchNetwork(page)
+  const fetched = (pattern: RegExp) => requests.filter((r) => pattern.test(new URL(r.url()).pathname))
+  // When the form is placed in the page.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.login__submit')) return
+      ;(window as unknown as { formAt: number }).formAt = performance.now()
+      observer.disconnect()
+    })
+    observer.observe(document, { subtree: true, childList: true })
+  })
+  await page.goto('/')
+  await expectRoute(page, 'pages/login/passlogin')
+  await expect(page.locator('.login__submit')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  // The loaders come once the first page is on screen, so a tap on a link finds them there.
+  await expect.poll(() => fetched(/route-pages/).length).toBe(1)
+  const { formAt, tableAt } = await page.evaluate(() => ({
+    formAt: (window as unknown as { formAt?: number }).formAt ?? Infinity,
+    tableAt: performance.getEntriesByType('resource').find((e) => /route-pages/.test(e.name))?.startTime ?? -1,
+  }))
+  expect(tableAt).toBeGreaterThan(formAt)
+  // The agreement text has arrived, but nothing shows it yet.
+  const sanitiser = '/' + Object.values(manifest()).find((c) => /^assets\/html-/.test(c.file))!.file
+  expect(fetched(new RegExp(sanitiser.replace(/[.]/g, '\\.') + '$'))).toEqual([])
+
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await page.getByRole('button', { name: '微信登录' }).click()
+  await expect(page.locator('.agreement-popup__content')).toBeVisible()
+  await expect.poll(() => requests.filter((r) => new URL(r.url()).pathname === sanitiser).length).toBe(1)
+  expect(failures).toEqual([])
 })
 
 test('no built script, style sheet or page names another origin', () => {

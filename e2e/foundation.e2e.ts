@@ -8,6 +8,8 @@ test('a tab whose code cannot be fetched says so and stays put', async ({ page, 
   await signIn(page, request)
   await page.goto('/?e2e=pages/index/index')
   await expectRoute(page, 'pages/index/index')
+  // What the app fetches once its first page is drawn (the toast, the page loaders) has come.
+  await page.waitForLoadState('networkidle')
   // The server goes down: no further piece of the app arrives.
   await page.route('**/assets/**', (route) => route.abort('connectionrefused'))
   await page.locator('.tab-bar').getByRole('button', { name: '个人中心' }).click()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { configuredOrigins, entryFiles, outsideAddresses, overBudget, routeChunks, sizeReport, type Manifest } from './size'
+import { configuredOrigins, entryFiles, htmlFiles, outsideAddresses, overBudget, pageChunkKey, routeChunks, sizeReport, type Manifest } from './size'
 
 /** A build where the sign-in page shares a chunk with the entry and loads Vant's CSS. */
 const manifest: Manifest = {
@@ -84,5 +84,48 @@ describe('addresses on another origin', () => {
     expect(allowed.sort()).toEqual(['https://api.tavimo.example', 'wss://api.tavimo.example'])
     const js = 'a="https://api.tavimo.example/v1/";b="wss://api.tavimo.example/ws";c="https://other.example/"'
     expect(outsideAddresses(js, 'js', allowed)).toEqual(['https://other.example/'])
+  })
+})
+
+describe('the first screen as index.html names it', () => {
+  const HTML = `<!doctype html><html><head>
+    <link rel="icon" href="/favicon.ico" />
+    <script type="module" async crossorigin src="/assets/signed-in-hint-h.js"></script>
+    <script type="module" crossorigin src="/assets/index-a.js"></script>
+    <link rel="modulepreload" crossorigin href="/assets/table-t.js">
+    <link rel="stylesheet" crossorigin href="/assets/index-a.css">
+    <link rel="preconnect" href="/api/">
+  </head></html>`
+
+  it('lists the scripts and style sheets, not the site icon or other links', () => {
+    expect(htmlFiles(HTML)).toEqual(['assets/signed-in-hint-h.js', 'assets/index-a.js', 'assets/table-t.js', 'assets/index-a.css'])
+  })
+
+  it('counts what index.html names beside the entry, though no chunk imports it', () => {
+    const { js, css } = entryFiles(manifest, HTML)
+    expect(js.sort()).toEqual(['assets/index-a.js', 'assets/passlogin-e.js', 'assets/signed-in-hint-h.js', 'assets/table-t.js', 'assets/vant-c.js', 'assets/vue-b.js'])
+    expect(css).toContain('assets/index-a.css')
+    const report = sizeReport(manifest, () => 1_000, HTML)
+    expect(report.entry[0].bytes).toBe(6 * 1_000)
+  })
+
+  /** The build grouped the sign-in page into the start-up chunk and the home tab into one of its own. */
+  const grouped: Manifest = {
+    'index.html': { file: 'assets/index-a.js', isEntry: true, imports: ['_app-b.js'] },
+    '_app-b.js': { file: 'assets/app-b.js', name: 'app', dynamicImports: ['_home-c.js'], css: ['assets/app-b.css'] },
+    '_app-b.css': { file: 'assets/app-b.css', src: '_app-b.css' },
+    '_home-c.js': { file: 'assets/home-c.js', name: 'home', imports: ['_app-b.js'], css: ['assets/home-c.css'] },
+    'src/pages/my/my.vue': { file: 'assets/my-d.js', src: 'src/pages/my/my.vue', isDynamicEntry: true, imports: ['_app-b.js', '_home-c.js'] },
+  }
+
+  it('finds the pages in the chunks they are grouped into', () => {
+    expect(pageChunkKey(grouped, 'src/pages/login/passlogin.vue')).toBe('_app-b.js')
+    expect(pageChunkKey(grouped, 'src/pages/index/index.vue')).toBe('_home-c.js')
+    expect(pageChunkKey(grouped, 'src/pages/my/my.vue')).toBe('src/pages/my/my.vue')
+    expect(entryFiles(grouped)).toEqual({ js: ['assets/index-a.js', 'assets/app-b.js'], css: ['assets/app-b.css'] })
+    expect(routeChunks(grouped)).toEqual([
+      { src: 'src/pages/index/index.vue', file: 'assets/home-c.js' },
+      { src: 'src/pages/my/my.vue', file: 'assets/my-d.js' },
+    ])
   })
 })

@@ -11,6 +11,7 @@ import { loadEnv } from 'vite'
 export interface ManifestChunk {
   file: string
   src?: string
+  name?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
   imports?: string[]
@@ -23,8 +24,23 @@ export type Manifest = Record<string, ManifestChunk>
 export const ENTRY_PAGE = 'src/pages/login/passlogin.vue'
 /** Where the entry page sends a member who is already signed in. */
 export const HOME_PAGE = 'src/pages/index/index.vue'
+/**
+ * The chunks the build groups the first screens into (see the chunk grouping in vite.config.ts):
+ * the start-up code with the entry page, then the home tab with what it needs beyond them.
+ */
+export const SCREEN_CHUNKS = [
+  { name: 'app', page: ENTRY_PAGE },
+  { name: 'home', page: HOME_PAGE },
+] as const
 const KB = 1000
 export const BUDGETS = { entryJs: 70 * KB, entryTotal: 80 * KB, route: 30 * KB }
+
+/** The manifest key of the chunk that holds `page`: its own, or the screen chunk it is grouped into. */
+export function pageChunkKey(manifest: Manifest, page: string): string | undefined {
+  if (manifest[page]) return page
+  const group = SCREEN_CHUNKS.find((g) => g.page === page)?.name
+  return group ? Object.keys(manifest).find((k) => k.startsWith('_') && manifest[k].name === group && manifest[k].file.endsWith('.js')) : undefined
+}
 
 /** The chunk and every chunk it imports statically (what must load before it runs). */
 function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
@@ -34,12 +50,28 @@ function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()
   return seen
 }
 
-/** The JS and CSS files the entry route needs to render. */
-export function entryFiles(manifest: Manifest): { js: string[]; css: string[] } {
+/**
+ * The scripts and style sheets `index.html` names (the site icon aside), as paths in the build.
+ * Whatever it names is fetched on the first screen, whether the first page needs it or not.
+ */
+export function htmlFiles(html: string, base = '/'): string[] {
+  const files: string[] = []
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const rel = /\brel="([^"]*)"/i.exec(tag)?.[1]?.toLowerCase()
+    if (tag.startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload') continue
+    const address = /\b(?:src|href)="([^"]+)"/i.exec(tag)?.[1]
+    if (address?.startsWith(base) && /\.(?:js|css)$/.test(address)) files.push(address.slice(base.length))
+  }
+  return [...new Set(files)]
+}
+
+/** The JS and CSS files the entry route needs to render, and whatever else `indexHtml` names. */
+export function entryFiles(manifest: Manifest, indexHtml = ''): { js: string[]; css: string[] } {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entry) throw new Error('the manifest names no entry chunk')
   const keys = staticClosure(manifest, entry)
-  if (manifest[ENTRY_PAGE]) staticClosure(manifest, ENTRY_PAGE, keys)
+  const page = pageChunkKey(manifest, ENTRY_PAGE)
+  if (page) staticClosure(manifest, page, keys)
   const js = new Set<string>()
   const css = new Set<string>()
   for (const key of keys) {
@@ -47,15 +79,18 @@ export function entryFiles(manifest: Manifest): { js: string[]; css: string[] } 
     if (chunk.file.endsWith('.js')) js.add(chunk.file)
     for (const file of chunk.css ?? []) css.add(file)
   }
+  for (const file of htmlFiles(indexHtml)) (file.endsWith('.css') ? css : js).add(file)
   return { js: [...js], css: [...css] }
 }
 
-/** Each route page's own chunk, by its source path. */
+/** Each route page's own chunk, by its source path; the home tab's is its screen chunk. */
 export function routeChunks(manifest: Manifest): { src: string; file: string }[] {
-  return Object.entries(manifest)
+  const own = Object.entries(manifest)
     .filter(([key, chunk]) => /^src\/pages\/.+\.vue$/.test(key) && chunk.file.endsWith('.js'))
     .map(([key, chunk]) => ({ src: key, file: chunk.file }))
-    .sort((a, b) => a.src.localeCompare(b.src))
+  const homeKey = manifest[HOME_PAGE] ? undefined : pageChunkKey(manifest, HOME_PAGE)
+  if (homeKey) own.push({ src: HOME_PAGE, file: manifest[homeKey].file })
+  return own.sort((a, b) => a.src.localeCompare(b.src))
 }
 
 export interface SizeLine {
@@ -64,8 +99,12 @@ export interface SizeLine {
   budget: number
 }
 
-export function sizeReport(manifest: Manifest, gzSize: (file: string) => number): { entry: SizeLine[]; routes: SizeLine[] } {
-  const { js, css } = entryFiles(manifest)
+export function sizeReport(
+  manifest: Manifest,
+  gzSize: (file: string) => number,
+  indexHtml = '',
+): { entry: SizeLine[]; routes: SizeLine[] } {
+  const { js, css } = entryFiles(manifest, indexHtml)
   const jsBytes = js.reduce((sum, f) => sum + gzSize(f), 0)
   const cssBytes = css.reduce((sum, f) => sum + gzSize(f), 0)
   return {
@@ -83,7 +122,7 @@ export function formatReport(report: { entry: SizeLine[]; routes: SizeLine[] }, 
   const width = Math.max(20, ...report.routes.map((r) => r.label.length)) + 2
   const line = (l: SizeLine) =>
     `  ${l.label.padEnd(width)}${kb(l.bytes).padStart(10)}  of ${kb(l.budget).padStart(8)}  ${l.bytes > l.budget ? 'OVER BUDGET' : 'ok'}`
-  const out = [`Entry route (gzipped${hasEntryPage ? '' : `; ${ENTRY_PAGE} not built yet`}):`, ...report.entry.map(line)]
+  const out = [`First screen: everything index.html names, and the entry page (gzipped${hasEntryPage ? '' : `; ${ENTRY_PAGE} not built yet`}):`, ...report.entry.map(line)]
   out.push('Route chunks (gzipped, each on its own):')
   out.push(...(report.routes.length ? report.routes.map(line) : ['  (none built yet)']))
   return out.join('\n')
@@ -178,8 +217,10 @@ function main(argv: string[]): number {
     return 1
   }
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
-  const report = sizeReport(manifest, (file) => gzipSync(readFileSync(join(dist, file))).length)
-  console.log(formatReport(report, !!manifest[ENTRY_PAGE]))
+  const htmlPath = join(dist, 'index.html')
+  const indexHtml = existsSync(htmlPath) ? readFileSync(htmlPath, 'utf8') : ''
+  const report = sizeReport(manifest, (file) => gzipSync(readFileSync(join(dist, file))).length, indexHtml)
+  console.log(formatReport(report, !!pageChunkKey(manifest, ENTRY_PAGE)))
   const over = overBudget(report)
   if (over.length) console.log(`${over.length} over budget: ${over.map((l) => l.label).join(', ')}`)
 

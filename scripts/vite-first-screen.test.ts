@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { chunkClosure, rewriteFontFaces, signedInHintScript, splitTop, type FontFile } from './vite-first-screen'
+import { chunkClosure, firstScreenChunks, namedImports, rewriteFontFaces, signedInHintScript, splitTop, type FontFile } from './vite-first-screen'
 
 const WOFF2 = Buffer.from('wOF2 font bytes').toString('base64')
 
@@ -113,5 +113,75 @@ describe('signed-in hint', () => {
     ['damaged', '{not json'],
   ])('fetches nothing when the stored member id is %s', (_name, stored) => {
     expect(runHint(stored)).toEqual([])
+  })
+})
+
+describe('first screen chunk grouping', () => {
+  /** A module graph: each id with the ids it imports, its code and its exports. */
+  function graphOf(modules: Record<string, { imports?: string[]; dynamic?: string[]; code?: string; exports?: string[] }>) {
+    return {
+      getModuleInfo: (id: string) => {
+        const m = modules[id]
+        return m ? { importedIds: m.imports ?? [], dynamicallyImportedIds: m.dynamic ?? [], code: m.code ?? '', exports: m.exports ?? [] } : null
+      },
+    }
+  }
+  const kit = '/r/node_modules/kit/es'
+  const kitParts = Array.from({ length: 25 }, (_, i) => `${kit}/part${i}.mjs`)
+  const modules = {
+    '/r/src/main.ts': { imports: ['/r/node_modules/vue/index.mjs', '/r/src/store.ts'] },
+    '/r/node_modules/vue/index.mjs': {},
+    '/r/src/store.ts': { imports: ['/r/node_modules/vue/index.mjs'] },
+    // The first page may show a toast later, and it opens the home tab.
+    '/r/src/pages/login.vue': { imports: ['/r/src/store.ts', '/r/src/login-field.vue'], dynamic: ['/r/src/toast.ts', '/r/src/pages/home.vue'] },
+    '/r/src/toast.ts': { imports: ['/r/src/popup.vue'] },
+    '/r/src/popup.vue': {},
+    '/r/src/login-field.vue': {},
+    '/r/src/pages/home.vue': {
+      imports: ['/r/src/store.ts', '/r/src/login-field.vue', '/r/src/goods.vue', '/r/src/popup.vue', `${kit}/index.mjs`],
+      code: 'import { Part3, Part7 as Seven } from "kit";\nimport { type Unused } from "kit"',
+    },
+    '/r/src/goods.vue': {},
+    [`${kit}/index.mjs`]: { imports: kitParts },
+    ...Object.fromEntries(kitParts.map((id, i) => [id, { exports: [`Part${i}`], imports: i === 3 ? [`${kit}/util.mjs`] : [] }])),
+    [`${kit}/util.mjs`]: {},
+    '/r/src/pages/other.vue': { imports: ['/r/src/goods.vue'] },
+  }
+  const name = firstScreenChunks([
+    { name: 'app', starts: ['/r/src/main.ts', '/r/src/pages/login.vue'] },
+    { name: 'home', starts: ['/r/src/pages/home.vue'] },
+  ])
+  const graph = graphOf(modules)
+
+  it.each([
+    ['the entry', '/r/src/main.ts', 'app'],
+    ['a library the entry imports', '/r/node_modules/vue/index.mjs', 'app'],
+    ['the first page and its parts', '/r/src/login-field.vue', 'app'],
+    ['the home tab', '/r/src/pages/home.vue', 'home'],
+    ['what the home tab shares with another page', '/r/src/goods.vue', 'home'],
+    ['a kit part the home tab names, through the kit index', `${kit}/part3.mjs`, 'home'],
+    ['what that kit part imports', `${kit}/util.mjs`, 'home'],
+    ['a kit part imported under another name', `${kit}/part7.mjs`, 'home'],
+    ['a kit part the home tab does not name', `${kit}/part4.mjs`, null],
+    ['a page of its own', '/r/src/pages/other.vue', null],
+    ['what the home tab shares with what the first page loads later', '/r/src/popup.vue', 'home-shared'],
+    ['what only the first page loads later', '/r/src/toast.ts', null],
+  ])('%s', (_name, id, chunk) => {
+    expect(name(id, graph)).toBe(chunk)
+  })
+
+  it('groups the next build afresh', () => {
+    expect(name('/r/src/goods.vue', graph)).toBe('home')
+    const next = graphOf({ ...modules, '/r/src/pages/home.vue': { imports: [] }, '/r/src/pages/login.vue': { imports: ['/r/src/goods.vue'] } })
+    expect(name('/r/src/goods.vue', next)).toBe('app')
+  })
+
+  it('reads the names imported from a package, types left out', () => {
+    expect(namedImports('import { A, B as C } from "kit";import {D} from \'kit\';import { E } from "kit/x";import { type F, G } from "kit"', 'kit')).toEqual([
+      'A',
+      'B',
+      'D',
+      'G',
+    ])
   })
 })

@@ -122,6 +122,8 @@ interface BuiltChunk {
   fileName: string
   isEntry?: boolean
   facadeModuleId: string | null
+  /** The modules the chunk holds (a grouped chunk holds a page without being made from it). */
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -129,12 +131,12 @@ type Bundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>
 
 /**
  * The files of a chunk and of everything it imports statically, in load order.
- * The chunk is the one made from the module `start`, or the one `start` picks.
+ * The chunk is the one that holds the module `start`, or the one `start` picks.
  */
 export function chunkClosure(bundle: Bundle, start: string | ((chunk: BuiltChunk) => boolean)): { js: string[]; css: string[] } {
   const byFile = new Map<string, BuiltChunk>()
   for (const item of Object.values(bundle)) if (item.type === 'chunk') byFile.set(item.fileName, item)
-  const pick = typeof start === 'string' ? (c: BuiltChunk) => c.facadeModuleId === start : start
+  const pick = typeof start === 'string' ? (c: BuiltChunk) => c.facadeModuleId === start || !!c.moduleIds?.includes(start) : start
   const first = [...byFile.values()].find(pick)
   const js: string[] = []
   const css: string[] = []
@@ -150,9 +152,6 @@ export function chunkClosure(bundle: Bundle, start: string | ((chunk: BuiltChunk
   if (first) visit(first)
   return { js, css }
 }
-
-/** The module of the page loaders (scripts/vite-route-pages.ts). */
-const ROUTE_PAGES_MODULE = '\0virtual:route-pages'
 
 /**
  * Lists the first page's chunks (and their CSS) in index.html, so the browser
@@ -175,8 +174,6 @@ export function firstPagePreload(pageFile: string): Plugin {
         const moduleId = posix.join(root.replace(/\\/g, '/'), pageFile)
         const { js, css } = chunkClosure(ctx.bundle as unknown as Bundle, moduleId)
         if (!js.length) throw new Error(`the first page ${pageFile} is not in the build`)
-        // The loaders of the other pages: the first page leads on to one of them at once.
-        for (const file of chunkClosure(ctx.bundle as unknown as Bundle, ROUTE_PAGES_MODULE).js) if (!js.includes(file)) js.push(file)
         // What the entry already names needs no second line.
         const listed = (file: string) => html.includes(`"${base}${file}"`)
         const tags: HtmlTagDescriptor[] = [
@@ -233,5 +230,120 @@ export function signedInPreload(pageFile: string, skipPage: string): Plugin {
       const text = typeof html.source === 'string' ? html.source : Buffer.from(html.source).toString('utf8')
       html.source = text.replace('</title>', `</title>\n    <script type="module" async crossorigin src="${src}"></script>`)
     },
+  }
+}
+
+// ---- the first screens' code in few files
+
+interface ModuleInfoLike {
+  code?: string | null
+  exports?: readonly string[]
+  importedIds: readonly string[]
+  dynamicallyImportedIds?: readonly string[]
+}
+interface ModuleGraph {
+  getModuleInfo(id: string): ModuleInfoLike | null
+}
+
+/** A package index that re-exports this many modules is followed only where its importer names them. */
+const BARREL_SIZE = 20
+
+/** The package of a module in node_modules ("vant", "@scope/name"). */
+const packageOf = (id: string) => /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1]?.replace(/\\/g, '/')
+
+/** The names `code` imports from the package `name` by its bare name: `import { A, B as C } from 'name'`. */
+export function namedImports(code: string, name: string): string[] {
+  const quoted = name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+  const pattern = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${quoted}["']`, 'g')
+  const names: string[] = []
+  for (const [, list] of code.matchAll(pattern)) {
+    for (const item of list!.split(',')) {
+      const imported = item.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim()
+      if (imported && !item.trim().startsWith('type ')) names.push(imported)
+    }
+  }
+  return names
+}
+
+/**
+ * A module and everything it imports statically. Through a package index that
+ * re-exports a whole kit, only the modules that export a name the importer uses
+ * are followed: the build keeps no more of the kit than that either.
+ */
+function staticModules(graph: ModuleGraph, start: string): Set<string> {
+  const seen = new Set<string>()
+  const stack = [start]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    const info = graph.getModuleInfo(id)
+    if (!info) continue
+    seen.add(id)
+    for (const dep of info.importedIds) {
+      const depInfo = graph.getModuleInfo(dep)
+      const pkg = packageOf(dep)
+      if (!depInfo || !pkg || packageOf(id) === pkg || depInfo.importedIds.length < BARREL_SIZE) {
+        stack.push(dep)
+        continue
+      }
+      const wanted = new Set(namedImports(info.code ?? '', pkg))
+      seen.add(dep)
+      for (const inner of depInfo.importedIds) {
+        if (graph.getModuleInfo(inner)?.exports?.some((name) => wanted.has(name))) stack.push(inner)
+      }
+    }
+  }
+  return seen
+}
+
+export interface ScreenGroup {
+  /** The name of the group's chunk. */
+  name: string
+  /** The modules whose static imports the group holds. */
+  starts: string[]
+}
+
+/**
+ * The chunk name of a module for the build's chunk grouping: what the first screen
+ * needs (the entry and the first page) goes into one file, what the home tab needs
+ * beyond it into a few more; any other module is left to the automatic split. Every
+ * member passes the first page, and every signed-in one the home tab, so no other
+ * route loads code it would not have had anyway; what the first page may load later
+ * (and the home tab needs too) goes into a third chunk, so the sign-in page never
+ * fetches the home tab's.
+ * `groups` come in the order they come on screen; a module goes to the first that reaches it.
+ */
+export function firstScreenChunks(groups: ScreenGroup[]) {
+  let graph: ModuleGraph | undefined
+  let owner = new Map<string, string>()
+  return (id: string, ctx: ModuleGraph): string | null => {
+    // Each build passes its own context: the sets are made once per build.
+    if (graph !== ctx) {
+      graph = ctx
+      owner = new Map()
+      // What an earlier screen may load later (the toast, a popup) stays out of the later
+      // screens' chunks: a member who never reaches them must not fetch them for it.
+      // What the two share goes into one more chunk.
+      const later = new Set<string>()
+      const starts = new Set(groups.flatMap((g) => g.starts))
+      for (const group of groups) {
+        const mine: string[] = []
+        for (const start of group.starts) {
+          for (const module of staticModules(ctx, start)) {
+            if (owner.has(module)) continue
+            // Shared with what an earlier screen loads later: a chunk of its own, which both fetch.
+            owner.set(module, later.has(module) ? `${group.name}-shared` : group.name)
+            mine.push(module)
+          }
+        }
+        for (const module of mine) {
+          for (const dynamic of ctx.getModuleInfo(module)?.dynamicallyImportedIds ?? []) {
+            if (starts.has(dynamic)) continue
+            for (const reached of staticModules(ctx, dynamic)) if (!owner.has(reached)) later.add(reached)
+          }
+        }
+      }
+    }
+    return owner.get(id) ?? null
   }
 }

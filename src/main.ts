@@ -11,9 +11,22 @@ import { appConfig } from '@/pages'
 import { pagesSlot } from '@/platform/pages'
 import { createPageRuntime } from '@/platform/pages/runtime'
 import { createBrowserAddressBar, testStartRoute } from '@/platform/pages/web'
-import { appPages } from '@/shell/app-pages'
+import { appPages, loadPageTable } from '@/shell/app-pages'
 import { installShared } from '@/shell/app-setup'
 import App from './App.vue'
+
+/**
+ * Runs `work` once the frame now being drawn is on screen and the page has
+ * nothing more urgent to do (its first replies drawn), so it holds neither back.
+ */
+function whenIdleAfterPaint(work: () => void) {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 })
+      else work()
+    }, 0),
+  )
+}
 
 async function start() {
   installWebPlatform(appConfig.versionName)
@@ -38,7 +51,12 @@ async function start() {
   // Launch: the layout values first, so pages with their own title bar are placed at once.
   await initLayout().catch((error) => console.error('system information unavailable', error))
   await runtime.reLaunch('/' + (testStartRoute() ?? appConfig.entryPagePath))
-  void preloadToasts()
+  // A stored sign-in leads on to the home tab at once: the rest waits until that is drawn too.
+  await runtime.settled()
+  whenIdleAfterPaint(() => {
+    void loadPageTable().catch(() => undefined)
+    void preloadToasts()
+  })
 }
 
 void start()

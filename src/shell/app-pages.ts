@@ -9,12 +9,18 @@ type PageModule = { default: Component }
 type PageLoaders = Record<string, () => Promise<unknown>>
 
 const ENTRY_ROUTE = 'pages/login/passlogin'
-// The first page loads on its own. Every page is its own chunk, and the loaders of all of
-// them (a line each, with the chunks each one needs) come as a chunk of their own, fetched
-// beside the first page rather than carried by the start-up script.
-const entryPageFile: PageLoaders = { [`/src/${ENTRY_ROUTE}.vue`]: () => import('@/pages/login/passlogin.vue') }
+const HOME_ROUTE = 'pages/index/index'
+// The first page and the home tab, where it leads a stored sign-in, load on their own. Every
+// other page is its own chunk, and the loaders of all of them (a line each, with the chunks each
+// one needs) come as a chunk of their own, fetched once the first page is drawn or when a
+// navigation needs it first, so it never competes with the first screen.
+const firstPageFiles: PageLoaders = {
+  [`/src/${ENTRY_ROUTE}.vue`]: () => import('@/pages/login/passlogin.vue'),
+  [`/src/${HOME_ROUTE}.vue`]: () => import('@/pages/index/index.vue'),
+}
 let pageFiles: Promise<PageLoaders> | undefined
-const loadPageFiles = () =>
+/** The loaders of the other pages; a load that fails is tried again by the next call. */
+export const loadPageTable = () =>
   (pageFiles ??= import('virtual:route-pages').then(
     (m) => m.default as PageLoaders,
     (error: unknown) => {
@@ -62,13 +68,10 @@ export function withPullDown(table: readonly RouteConfig[], resolve: PageResolve
 
 /** The app's own pages: the route "pages/login/passlogin" is src/pages/login/passlogin.vue. */
 export const appPageResolver: PageResolver = withPullDown(routes, async (route) => {
-  if (route === ENTRY_ROUTE) {
-    void loadPageFiles().catch(() => undefined)
-    return resolverFor(entryPageFile, '/src')(route)
-  }
+  if (firstPageFiles[`/src/${route}.vue`]) return resolverFor(firstPageFiles, '/src')(route)
   let files: PageLoaders
   try {
-    files = await loadPageFiles()
+    files = await loadPageTable()
   } catch (error) {
     toastText(ERROR_TEXT)
     throw error
