@@ -77,17 +77,17 @@ function rechargeBean(fields: Fields, ctx: CallContext): Reply {
   return ok(paymentData(ctx, { provider: purchase.provider, sign: purchase.sign, no: purchase.no, fen: purchase.amountFen, subject: 'Tavi豆币' }))
 }
 
-/** The amount a notice says was paid, in fen, and the purchase number it names (Alipay only). */
-function noticeAmount(fields: Fields, provider: PayProvider): { fen: number | null; no?: string } {
+/** The amount a notice says was paid, in fen, and the purchase number it names. */
+function noticeAmount(fields: Fields, provider: PayProvider): { fen: number | null; no: string } {
   if (provider === 'wxpay') {
     const fee = String(fields.total_fee ?? '')
-    return { fen: /^\d+$/.test(fee) ? Number(fee) : null }
+    return { fen: /^\d+$/.test(fee) ? Number(fee) : null, no: String(fields.out_trade_no ?? '') }
   }
   try {
     const content = JSON.parse(String(fields.biz_content ?? '')) as { total_amount?: unknown; out_trade_no?: unknown }
     return { fen: fenOf(content.total_amount), no: String(content.out_trade_no ?? '') }
   } catch {
-    return { fen: null }
+    return { fen: null, no: '' }
   }
 }
 
@@ -102,7 +102,7 @@ export function payBeanPurchase(fields: Fields, ctx: CallContext): Reply | undef
   if (!sign || !purchase) return undefined
   if (purchase.paid) return ok(null, 'success')
   const paid = noticeAmount(fields, purchase.provider)
-  if (paid.fen !== purchase.amountFen || (paid.no !== undefined && paid.no !== purchase.no)) return fail(400, '支付金额不符')
+  if (paid.fen !== purchase.amountFen || paid.no !== purchase.no) return fail(400, '支付金额不符')
   const member = ctx.state.members.get(purchase.uid)
   if (!member) return fail(404, '会员不存在')
   purchase.paid = true

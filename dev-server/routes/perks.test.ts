@@ -86,6 +86,20 @@ describe('bean-coin purchase', () => {
     expect((await member(one)).bean_money).toBe('399.00')
   })
 
+  it.each([
+    ['an unknown purchase number', { out_trade_no: 'BR0' }],
+    ['no purchase number', { out_trade_no: undefined }],
+  ])('credits nothing for a WeChat notice of the right sign and amount naming %s', async (_what, change) => {
+    const { one } = await start()
+    const wx = (await recharge(one, { aid: 1, money: '', pay_type: 1 })).data
+    expect((await notify({ ...wx, ...change })).code).not.toBe(200)
+    expect((await member(one)).bean_money).toBe('300.00')
+    expect(await wallet(one)).toEqual([])
+    // The genuine notice still pays it.
+    expect(await notify(wx)).toMatchObject({ code: 200 })
+    expect((await member(one)).bean_money).toBe('399.00')
+  })
+
   it('needs a signed-in member', async () => {
     await start()
     expect((await recharge('nobody', { aid: 1, money: '', pay_type: 1 })).code).toBe(401)
