@@ -129,7 +129,7 @@ function confirmOrder(fields: Fields, ctx: CallContext): Reply {
   return ok(null, '确认收货成功')
 }
 
-/** Comma-separated addresses of pictures this server stored; undefined when one is not. */
+/** Comma-separated addresses of pictures the member stored here; undefined when one is not. */
 function storedImages(raw: unknown, ctx: CallContext): string[] | undefined {
   const value = text(raw)
   if (value === '') return []
@@ -137,7 +137,7 @@ function storedImages(raw: unknown, ctx: CallContext): string[] | undefined {
   if (list.length > MAX_IMAGES) return undefined
   for (const url of list) {
     const path = /\/(uploads\/[A-Za-z0-9]+\.[a-z]+)$/.exec(url)?.[1]
-    if (!path || !ctx.state.uploads.has(path) || url !== `${ctx.origin}/${path}`) return undefined
+    if (!path || ctx.state.uploads.get(path)?.owner !== ctx.member!.id || url !== `${ctx.origin}/${path}`) return undefined
   }
   return list
 }
