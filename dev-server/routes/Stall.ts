@@ -211,7 +211,10 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
   const remarks = typeof fields.remarks === 'string' ? fields.remarks : ''
   if ([...remarks].length > MAX_REMARKS) return fail(400, `寄语不能超过${MAX_REMARKS}个字`)
 
+  const quota = sellQuota()
   if (type === 1) {
+    // A buy order is bounded as a sale is: a taker must be able to fill it in one trade.
+    if (num > quota) return fail(400, `单笔最多兑入${quota}Tavi豆`)
     const account = accountOf(ctx.state, me.id, 2, fields.ud_id)
     if (!account) return fail(400, '请先绑定收款账户！')
     if (!isOrderCode(fields.code)) return fail(400, '订单码错误')
@@ -223,7 +226,6 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
   if (!payType) return fail(400, '请选择收款方式')
   const account = accountOf(ctx.state, me.id, payType, fields.ud_id)
   if (!account) return NO_ACCOUNT
-  const quota = sellQuota()
   if (num > quota) return fail(400, `单笔最多兑出${quota}Tavi豆`)
   if (beanAccount(ctx.state, me.id, now).available < beans(num)) return TOO_FEW_BEANS
   if (isOrderCode(fields.code)) return WRONG_CODE
