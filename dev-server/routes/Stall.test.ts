@@ -263,6 +263,17 @@ describe('lists and records', () => {
     expect(kept).toEqual([expect.objectContaining({ id: 1, uid: 1, content: '   ' })])
   })
 
+  it('takes at most 3 complaints of a member about one trade', async () => {
+    const { one, trader } = await start()
+    const complain = (token: string, uid: number) => post('/api/Stall/complaintStall', token, { uid, id: 1, content: '没收到' })
+    for (let i = 0; i < 3; i++) expect((await complain(one, 1)).code).toBe(200)
+    expect(await complain(one, 1)).toMatchObject({ code: 429, msg: '该交易已投诉3次，请等待平台处理' })
+    // The other party keeps his own count.
+    expect((await complain(trader, 5)).code).toBe(200)
+    const kept = (await app.inject({ method: 'GET', url: '/__dev/complaints' })).json().data
+    expect(kept.map((c: { uid: number }) => c.uid)).toEqual([1, 1, 1, 5])
+  })
+
   it('works the market figures out from the trades', async () => {
     const { one } = await start()
     expect((await post('/api/Stall/getStallConfig', one, {})).data).toMatchObject({ price: '0.80', all_num: 50, is_inc: 0 })

@@ -28,6 +28,8 @@ export function marketOrderCode(env: NodeJS.ProcessEnv = process.env): string {
 
 const MAX_REMARKS = 200
 const MAX_COMPLAINT = 200
+/** Complaints one member may file about one trade. */
+export const MAX_COMPLAINTS_PER_TRADE = 3
 const MAX_PAGE_SIZE = 50
 const HOUR = 3600 * 1000
 
@@ -421,7 +423,10 @@ function complain(fields: Fields, ctx: CallContext): Reply {
   const length = [...content].length
   if (length === 0) return fail(400, '请填写投诉内容')
   if (length > MAX_COMPLAINT) return fail(400, `投诉内容不能超过${MAX_COMPLAINT}个字`)
-  marketState(ctx.state).complaints.push({ tradeId: trade.id, uid: ctx.member!.id, content, at: ctx.now() })
+  const { complaints } = marketState(ctx.state)
+  const filed = complaints.filter((c) => c.tradeId === trade.id && c.uid === ctx.member!.id).length
+  if (filed >= MAX_COMPLAINTS_PER_TRADE) return fail(429, `该交易已投诉${MAX_COMPLAINTS_PER_TRADE}次，请等待平台处理`)
+  complaints.push({ tradeId: trade.id, uid: ctx.member!.id, content, at: ctx.now() })
   return ok(null, '投诉成功')
 }
 

@@ -12,7 +12,15 @@ interface BeanPurchase {
   provider: PayProvider
   sign: string
   paid: boolean
+  /** When it was priced (ms). */
+  at: number
 }
+
+/** How long an unpaid purchase waits for its notice, as an unpaid order does. */
+export const BEAN_PURCHASE_WINDOW_MS = 30 * 60 * 1000
+
+/** Unpaid purchases one member may have waiting at once. */
+export const MAX_PENDING_BEAN_PURCHASES = 5
 
 /** A `myWallet` entry: `type` 1 bean-coin purchases (2 withdrawals, kept by the wallet). */
 export interface WalletRow {
@@ -30,8 +38,11 @@ interface BeanState {
   seq: number
 }
 
-function beanState(state: DevState): BeanState {
-  return moduleState(state, 'beanPurchases', () => ({ purchases: [], wallet: [], seq: 0 }))
+/** The purchases' state; given the clock, it first forgets the unpaid purchases whose window has passed. */
+function beanState(state: DevState, now?: number): BeanState {
+  const s = moduleState<BeanState>(state, 'beanPurchases', () => ({ purchases: [], wallet: [], seq: 0 }))
+  if (now !== undefined) s.purchases = s.purchases.filter((p) => p.paid || now - p.at < BEAN_PURCHASE_WINDOW_MS)
+  return s
 }
 
 /** The member's wallet rows of one kind, newest first. */
@@ -62,7 +73,9 @@ function rechargeBean(fields: Fields, ctx: CallContext): Reply {
   if (payType === undefined) return fail(400, '请选择支付方式')
   const price = priceOf(fields)
   if (!price.ok) return price.reply
-  const s = beanState(ctx.state)
+  const s = beanState(ctx.state, ctx.now())
+  const pending = s.purchases.filter((p) => p.uid === member.id && !p.paid).length
+  if (pending >= MAX_PENDING_BEAN_PURCHASES) return fail(429, '未支付的购买过多，请先完成支付或30分钟后再试')
   s.seq += 1
   const { date, time } = chinaTime(ctx.now())
   const purchase: BeanPurchase = {
@@ -72,6 +85,7 @@ function rechargeBean(fields: Fields, ctx: CallContext): Reply {
     provider: payType === 1 ? 'wxpay' : 'alipay',
     sign: randomHex(16),
     paid: false,
+    at: ctx.now(),
   }
   s.purchases.push(purchase)
   return ok(paymentData(ctx, { provider: purchase.provider, sign: purchase.sign, no: purchase.no, fen: purchase.amountFen, subject: 'Tavi豆币' }))
@@ -98,7 +112,7 @@ function noticeAmount(fields: Fields, provider: PayProvider): { fen: number | nu
  */
 export function payBeanPurchase(fields: Fields, ctx: CallContext): Reply | undefined {
   const sign = String(fields.sign ?? '')
-  const purchase = beanState(ctx.state).purchases.find((p) => p.sign === sign)
+  const purchase = beanState(ctx.state, ctx.now()).purchases.find((p) => p.sign === sign)
   if (!sign || !purchase) return undefined
   if (purchase.paid) return ok(null, 'success')
   const paid = noticeAmount(fields, purchase.provider)
