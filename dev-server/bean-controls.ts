@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from './registry'
-import { beanAccount } from './routes/beans'
+import { beanAccount } from './rules/beans'
 import { startNextDay } from './routes/Shop'
 import { readFen, readId } from './strict'
 import { memberByMobile, type DevState, type Member } from './state'

@@ -10,7 +10,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import { createHub, type Hub } from '../../src/platform/im/hub'
 import { TYPES, type ImError, type WireRequest } from '../../src/platform/im/types'
 import { moduleState, type DevState } from '../state'
-import { sniffImage } from '../routes/upload'
+import { sniffImage } from '../rules/uploads'
 import { verifySignature } from './signature'
 
 interface ImFile {

@@ -11,7 +11,7 @@ import { memberByMobile, moduleState, type DevState, type Member } from '../stat
 import { readId, readQuantity } from '../strict'
 import { imState } from '../im'
 import { TYPES } from '../../src/platform/im/types'
-import { chinaTime, fenOf, yuanOf } from './money'
+import { chinaTime, fenOf, yuanOf } from '../rules/money'
 
 export interface RedEnvelope {
   id: number

@@ -2,8 +2,8 @@ import { fail, ok, type Api, type Fields } from '../registry'
 import { moduleState, type DevState, type Member } from '../state'
 import { hotSearchLists } from '../seed/content'
 import { seedLevels, seedQuestions } from '../seed/perks'
-import { pageOf } from './goods-catalogue'
-import { chinaTime } from './money'
+import { pageOf } from '../rules/catalogue'
+import { chinaTime } from '../rules/money'
 import { readId } from '../strict'
 
 const MOBILE = /^(0|86|17951)?(1[3-9][0-9])[0-9]{8}$/

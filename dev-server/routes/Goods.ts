@@ -12,7 +12,7 @@ import {
   newShareCode,
   pageOf,
   runningBargain,
-} from './goods-catalogue'
+} from '../rules/catalogue'
 import { findOrder } from './Order'
 import { memberReviewsOf } from './Order-after'
 import { goodsListReply } from './Index-catalogue'

@@ -2,7 +2,7 @@ import { fail, FORBIDDEN, ok, type Api, type CallContext, type Fields, type Repl
 import { moduleState, type DevState, type Member } from '../state'
 import { seedCategories, type SeedGoods } from '../seed/goods'
 import { pinnedThirdCategory, seedCategoryTags, seedNotices, seedSecondCategories, seedThirdCategories, type SeedSubCategory } from '../seed/catalogue-browse'
-import { callerOf, findGoods, goodsSummary, imageUrl, onShelfGoods } from './goods-catalogue'
+import { callerOf, findGoods, goodsSummary, imageUrl, onShelfGoods } from '../rules/catalogue'
 import { seckillSlots } from './Index-home'
 import { readInteger, readPaging, slicePage } from '../strict'
 

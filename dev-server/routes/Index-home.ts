@@ -1,6 +1,6 @@
 import { FORBIDDEN, ok, type Api } from '../registry'
 import { seedCategories, seedRecommends } from '../seed/goods'
-import { callerOf, findGoods, goodsSummary, imageUrl, intField } from './goods-catalogue'
+import { callerOf, findGoods, goodsSummary, imageUrl, intField } from '../rules/catalogue'
 
 /** Slots last two hours from an even hour. */
 const SLOT_HOURS = 2

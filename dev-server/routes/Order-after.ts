@@ -3,7 +3,7 @@ import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '.
 import { moduleState, type DevState } from '../state'
 import { readQuantity, readWhole, slicePage } from '../strict'
 import { demoShipment } from '../seed/orders'
-import { chinaTime, fenOf, yuanOf } from './money'
+import { chinaTime, fenOf, yuanOf } from '../rules/money'
 import { findOrder, orderRecord, ordersOf, releaseOrder, type AfterSale, type StoredOrder } from './Order'
 import { invitationRecord } from './promotions'
 

@@ -3,18 +3,18 @@ import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '.
 import { readId, readQuantity, readWhole } from '../strict'
 import { moduleState, verifyPassword, type DevState, type Member } from '../state'
 import type { SeedGoods, SeedSku } from '../seed/goods'
-import { findGoods, imageUrl } from './goods-catalogue'
-import { chinaTime, fenOf, yuanOf } from './money'
+import { findGoods, imageUrl } from '../rules/catalogue'
+import { chinaTime, fenOf, yuanOf } from '../rules/money'
 import { memberCart } from './Shopcar-cart'
 import { checkCoupon, releaseCoupon, useCoupon } from './User-coupon'
 import { seedOrders } from '../seed/orders'
 import { addressLine, memberAddress } from './User-address'
-import { recordBeanCoins } from './beans'
+import { recordBeanCoins } from '../rules/beans'
 import { payBeanPurchase } from './User-bean'
 import { agencyPayNotice } from './User-team'
 import { seedGroupOrders } from '../seed/promotions'
 import { bargainPurchase, groupJoinRefusal, groupPayRefusal, promotionPaid } from './promotions'
-import { PAY_NOTIFY_PATH, paymentData, randomHex, type PayProvider } from './payment-data'
+import { PAY_NOTIFY_PATH, paymentData, randomHex, type PayProvider } from '../rules/payment-data'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000

@@ -6,8 +6,8 @@
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { moduleState, type DevState } from '../state'
 import { seedShopKinds, seedShops, type SeedShopKind } from '../seed/shops'
-import { BEAN_COIN_LEDGER, BEAN_LEDGER, beanAccount, beanText, ledgerEntry, ledgerRows, moveBeans, type LedgerKind } from './beans'
-import { imageUrl, pageOf } from './goods-catalogue'
+import { BEAN_COIN_LEDGER, BEAN_LEDGER, beanAccount, beanText, ledgerEntry, ledgerRows, moveBeans, type LedgerKind } from '../rules/beans'
+import { imageUrl, pageOf } from '../rules/catalogue'
 import { isBlank, readId, readIdList, readQuantity, readWhole } from '../strict'
 
 const DAY = 24 * 3600 * 1000

@@ -3,7 +3,7 @@ import { readId, readIdList, readQuantity } from '../strict'
 import { moduleState, type DevState } from '../state'
 import { seedCartLines } from '../seed/shopcar'
 import type { SeedGoods } from '../seed/goods'
-import { findGoods, lineGoods } from './goods-catalogue'
+import { findGoods, lineGoods } from '../rules/catalogue'
 import { cartOf, shopcarState, type ShopcarLine } from './Shopcar'
 
 const NO_LINE = fail(404, '购物车中没有该商品')

@@ -1,7 +1,7 @@
 import { fail, ok, type Api } from '../registry'
 import { readQuantity } from '../strict'
 import { moduleState, type DevState } from '../state'
-import { findGoods } from './goods-catalogue'
+import { findGoods } from '../rules/catalogue'
 
 /** One line of a member's cart: a goods in one specification. */
 export interface ShopcarLine {

@@ -3,7 +3,7 @@ import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { seedPayoutAccounts, type SeedPayoutAccount } from '../seed/payout-accounts'
 import { hashPassword, moduleState, revokeTokens, verifyPassword, type DevState, type Member } from '../state'
 import { ordersOf } from './Order'
-import { storedPath } from './upload'
+import { storedPath } from '../rules/uploads'
 
 /** A request field as text ("" when it is missing). */
 export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

@@ -1,8 +1,8 @@
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { moduleState, type DevState } from '../state'
 import { MAX_BEAN_PURCHASE_FEN, seedLevels } from '../seed/perks'
-import { chinaTime, fenOf, yuanOf } from './money'
-import { paymentData, randomHex, type PayProvider } from './payment-data'
+import { chinaTime, fenOf, yuanOf } from '../rules/money'
+import { paymentData, randomHex, type PayProvider } from '../rules/payment-data'
 import { isBlank, readCode, readFen, readId } from '../strict'
 
 interface BeanPurchase {

@@ -1,6 +1,6 @@
 import { fail, ok, type Api } from '../registry'
 import { readIdList } from '../strict'
-import { favouritesOf, findGoods, lineGoods, pageOf } from './goods-catalogue'
+import { favouritesOf, findGoods, lineGoods, pageOf } from '../rules/catalogue'
 
 export function registerUserCollection(api: Api): void {
   api.post('api/goods/addCollection', { auth: true }, (fields, ctx) => {

@@ -2,8 +2,8 @@ import { fail, ok, type Api } from '../registry'
 import { readId } from '../strict'
 import { moduleState, type DevState } from '../state'
 import { seedCoupons, seedMemberCoupons, type SeedCoupon, type SeedMemberCoupon } from '../seed/coupons'
-import { pageOf } from './goods-catalogue'
-import { chinaTime, fenOf } from './money'
+import { pageOf } from '../rules/catalogue'
+import { chinaTime, fenOf } from '../rules/money'
 
 interface CouponState {
   memberCoupons: SeedMemberCoupon[]

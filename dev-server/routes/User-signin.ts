@@ -1,7 +1,7 @@
 import { fail, ok, type Api } from '../registry'
 import { moduleState, type DevState, type Member } from '../state'
 import { signInRewards } from '../seed/perks'
-import { chinaTime } from './money'
+import { chinaTime } from '../rules/money'
 import { readId } from '../strict'
 
 const DAY_MS = 24 * 3600 * 1000

@@ -3,8 +3,8 @@ import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '.
 import { REFERRER_ID, seedTeam, seedTiers, seedUplines, type SeedTier, type TeamPerson } from '../seed/team'
 import { readCode, readText, readWhole } from '../strict'
 import { moduleState, type DevState, type Member } from '../state'
-import { chinaTime, yuanOf } from './money'
-import { paymentData, randomHex, type PayProvider } from './payment-data'
+import { chinaTime, yuanOf } from '../rules/money'
+import { paymentData, randomHex, type PayProvider } from '../rules/payment-data'
 
 const DAY_MS = 24 * 3600 * 1000
 const MAX_LIMIT = 100

@@ -2,7 +2,7 @@ import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '.
 import { walletRowsOf } from './User-bean'
 import { seedContributions, seedIncome, seedWithdrawals, type RewardKind, type SeedWhen } from '../seed/wallet'
 import { moduleState, type DevState, type Member } from '../state'
-import { chinaTime, fenOf, yuanOf } from './money'
+import { chinaTime, fenOf, yuanOf } from '../rules/money'
 import { aliAccountOf } from './User-account'
 import { MAX_PAGE_LIMIT, readCode, readFen, readId, readPaging, slicePage, type Paging } from '../strict'
 import { teamCount } from './User-team'

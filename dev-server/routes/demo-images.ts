@@ -1,6 +1,6 @@
 import type { Api, Reply } from '../registry'
 import { seedBanners, seedCategories } from '../seed/goods'
-import { findGoods } from './goods-catalogue'
+import { findGoods } from '../rules/catalogue'
 import { shopKindName } from './Shop'
 import { seedSecondCategories, seedThirdCategories } from '../seed/catalogue-browse'
 

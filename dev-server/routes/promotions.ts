@@ -15,8 +15,8 @@ import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '.
 import { moduleState, type DevState, type Member } from '../state'
 import { seedCategories, seedGroups, type SeedGoods } from '../seed/goods'
 import { GROUP_SIZE } from '../seed/promotions'
-import { catalogueState, findGoods, imageUrl, onShelfGoods, type Bargain } from './goods-catalogue'
-import { chinaTime, fenOf, yuanOf } from './money'
+import { catalogueState, findGoods, imageUrl, onShelfGoods, type Bargain } from '../rules/catalogue'
+import { chinaTime, fenOf, yuanOf } from '../rules/money'
 import { orderRecord, orderState, type StoredOrder } from './Order'
 import { readWhole } from '../strict'
 

@@ -5,7 +5,8 @@
  */
 import { randomBytes } from 'node:crypto'
 import { readId, slicePage } from '../strict'
-import type { CallContext, Fields } from '../registry'
+import type { Fields } from '../reply'
+import type { RuleContext } from './context'
 import { moduleState, type DevState, type Member } from '../state'
 import { seedBargains, seedGoods, seedShareCodes, type SeedGoods, type SeedShareCode } from '../seed/goods'
 
@@ -22,7 +23,7 @@ export function onShelfGoods(): SeedGoods[] {
 }
 
 /** The address of a demo picture, on the server the caller reached. */
-export function imageUrl(ctx: Pick<CallContext, 'origin'>, key: string): string {
+export function imageUrl(ctx: Pick<RuleContext, 'origin'>, key: string): string {
   return `${ctx.origin}/demo-img/${key}`
 }
 
@@ -95,7 +96,7 @@ export function newShareCode(state: DevState, entry: Omit<SeedShareCode, 'code'>
 }
 
 /** An item of the goods lists. */
-export function goodsSummary(ctx: CallContext, g: SeedGoods, member: Member | undefined) {
+export function goodsSummary(ctx: RuleContext, g: SeedGoods, member: Member | undefined) {
   const item: Record<string, unknown> = {
     id: g.id,
     name: g.name,
@@ -115,7 +116,7 @@ export function goodsSummary(ctx: CallContext, g: SeedGoods, member: Member | un
 }
 
 /** The goods as a cart line or a favourite carries it. */
-export function lineGoods(ctx: CallContext, g: SeedGoods) {
+export function lineGoods(ctx: RuleContext, g: SeedGoods) {
   return {
     id: g.id,
     name: g.name,
@@ -135,7 +136,7 @@ export function lineGoods(ctx: CallContext, g: SeedGoods) {
  * without a valid token is served as a guest). A `uid` that names someone else
  * than the token's member is refused, as on the signed-in calls.
  */
-export function callerOf(fields: Fields, ctx: CallContext): { member: Member | undefined; refused: boolean } {
+export function callerOf(fields: Fields, ctx: RuleContext): { member: Member | undefined; refused: boolean } {
   const uid = fields.uid
   const named = uid !== undefined && uid !== null && uid !== ''
   if (named && ctx.member && String(uid) !== String(ctx.member.id)) return { member: undefined, refused: true }
