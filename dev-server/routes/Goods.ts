@@ -13,10 +13,9 @@ import {
   pageOf,
   runningBargain,
 } from '../rules/catalogue'
-import { findOrder } from './Order'
-import { memberReviewsOf } from './Order-after'
-import { goodsListReply } from './Index-catalogue'
-import { helpBargain } from './promotions'
+import { findOrder } from '../rules/order-store'
+import { memberReviewsOf } from '../rules/after-sale'
+import { helpBargain } from '../rules/promotions'
 
 const OFF_SHELF = fail(500, '该商品已经下架')
 const NO_GOODS = fail(404, '商品不存在')
@@ -59,7 +58,6 @@ function goodsRecord(ctx: CallContext, g: SeedGoods, member: Member | undefined)
 }
 
 export function registerGoods(api: Api): void {
-  api.post('api/Goods/goodsList', goodsListReply)
 
   api.post('api/Goods/goodsTemDetail', (fields, ctx) => {
     const { member, refused } = callerOf(fields, ctx)

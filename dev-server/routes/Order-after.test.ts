@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken, postAs } from '../test-server'
-import { findOrder, PAY_WINDOW_MS } from './Order'
+import { findOrder, PAY_WINDOW_MS } from '../rules/order-store'
 
 let app: FastifyInstance
 let clock = Date.UTC(2024, 5, 1, 4, 0, 0)

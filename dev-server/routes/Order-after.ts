@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { moduleState, type DevState } from '../state'
+import type { DevState } from '../state'
 import { readQuantity, readWhole, slicePage } from '../strict'
 import { demoShipment } from '../seed/orders'
 import { chinaTime, fenOf, yuanOf } from '../rules/money'
-import { findOrder, orderRecord, ordersOf, releaseOrder, type AfterSale, type StoredOrder } from './Order'
-import { invitationRecord } from './promotions'
+import { findOrder, orderRecord, ordersOf, releaseOrder, type StoredOrder } from '../rules/order-store'
+import { invitationRecord } from '../rules/promotions'
+import { addReview, after, newRefundNumber } from '../rules/after-sale'
 
 const PAGE_SIZE = 10
 const MAX_REASON = 100
@@ -35,42 +36,9 @@ export const expressCompanies = [
 /** The merchant's return contact, shown once a return is agreed. */
 const RETURN_CONTACT = { return_name: 'Tavimo售后中心', return_mobile: '0571-88880000', return_address: '浙江省杭州市余杭区仓前街道良睦路1288号 Tavimo退货仓' }
 
-export interface MemberReview {
-  gid: number
-  uid: number
-  nickname: string
-  avatar: string
-  /** 1 satisfied, 2 not satisfied. */
-  kind: number
-  content: string
-  img: string[]
-  create_time: string
-}
-
-interface AfterState {
-  reviews: MemberReview[]
-  refundSeq: number
-}
-
-function afterState(state: DevState): AfterState {
-  return moduleState(state, 'order-after', () => ({ reviews: [], refundSeq: 0 }))
-}
-
-/** The members' own reviews of a goods, newest first. */
-export function memberReviewsOf(state: DevState, gid: number): MemberReview[] {
-  return afterState(state)
-    .reviews.filter((r) => r.gid === gid)
-    .reverse()
-}
-
 const timeText = (ms: number) => {
   const { date, time } = chinaTime(ms)
   return `${date} ${time}`
-}
-
-function after(o: StoredOrder): AfterSale {
-  o.after ??= { reason: '', evaluated: false }
-  return o.after
 }
 
 /** The order as the order pages read it, with what happened after payment. */
@@ -158,8 +126,6 @@ function applyRefund(fields: Fields, ctx: CallContext): Reply {
   if (reason === '') return fail(400, '请选择原因')
   const images = storedImages(fields.refund_img, ctx)
   if (!images) return fail(400, '凭证图片无效')
-  const s = afterState(ctx.state)
-  s.refundSeq += 1
   const now = ctx.now()
   const a = after(o)
   a.reason = reason.slice(0, MAX_REASON)
@@ -168,7 +134,7 @@ function applyRefund(fields: Fields, ctx: CallContext): Reply {
     content: text(fields.refund_content).slice(0, MAX_CONTENT),
     images,
     time: now,
-    serviceSn: `RF${chinaTime(now).date.replace(/-/g, '')}${String(s.refundSeq).padStart(4, '0')}`,
+    serviceSn: newRefundNumber(ctx.state, now),
     from: o.order_status,
   }
   o.order_status = 1
@@ -230,7 +196,7 @@ function addEvaluate(fields: Fields, ctx: CallContext): Reply {
   if (!images) return fail(400, '评价图片无效')
   after(o).evaluated = true
   const member = ctx.member!
-  afterState(ctx.state).reviews.push({
+  addReview(ctx.state, {
     gid: o.lines[0]!.gid,
     uid: member.id,
     nickname: member.nickname,

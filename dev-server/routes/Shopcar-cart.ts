@@ -1,10 +1,8 @@
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { readId, readIdList, readQuantity } from '../strict'
-import { moduleState, type DevState } from '../state'
-import { seedCartLines } from '../seed/shopcar'
 import type { SeedGoods } from '../seed/goods'
 import { findGoods, lineGoods } from '../rules/catalogue'
-import { cartOf, shopcarState, type ShopcarLine } from './Shopcar'
+import { memberCart, removeCartLines, type ShopcarLine } from '../rules/cart'
 
 const NO_LINE = fail(404, '购物车中没有该商品')
 const BAD_NUM = fail(400, '购买数量不正确')
@@ -13,30 +11,6 @@ const OFF_SHELF = fail(500, '该商品已经下架')
 
 /** Goods statuses of a cart line: 0 sold, 1 off the shelf, 2 deleted. */
 const GOODS_DELETED = 2
-
-/**
- * The demo lines go into the carts once per server state, before what the
- * members add themselves (lines of the same goods and specification are not
- * doubled).
- */
-function seedCarts(state: DevState): void {
-  moduleState(state, 'shopcar-seed', () => {
-    for (const member of new Set(seedCartLines.map((s) => s.uid))) {
-      const lines = cartOf(state, member)
-      const seeds = seedCartLines
-        .filter((s) => s.uid === member && !lines.some((l) => l.gid === s.gid && l.code === s.code))
-        .map((s) => ({ scid: shopcarState(state).nextScid++, gid: s.gid, num: s.num, code: s.code }))
-      lines.unshift(...seeds)
-    }
-    return true
-  })
-}
-
-/** A member's cart lines, oldest first, with the demo lines in place. */
-export function memberCart(state: DevState, memberId: number): ShopcarLine[] {
-  seedCarts(state)
-  return cartOf(state, memberId)
-}
 
 function ownLine(fields: Fields, ctx: CallContext): ShopcarLine | undefined {
   const scid = readId(fields.id)
@@ -116,9 +90,8 @@ export function registerShopcarCart(api: Api): void {
   api.post('api/shopcar/deleteShopCarGoods', { auth: true }, (fields, ctx) => {
     const ids = readIdList(fields.id)
     if (!ids) return fail(400, '请选择商品')
-    const lines = memberCart(ctx.state, ctx.member!.id)
     const gone = new Set(ids)
-    for (let i = lines.length - 1; i >= 0; i--) if (gone.has(lines[i]!.scid)) lines.splice(i, 1)
+    removeCartLines(ctx.state, ctx.member!.id, (l) => gone.has(l.scid))
     return ok(null, '删除成功')
   })
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken } from '../test-server'
-import { orderState } from './Order'
+import { orderState } from '../rules/order-store'
 import { bindWeChat } from './Login-account'
 
 let app: FastifyInstance

@@ -2,7 +2,7 @@ import { guardedCheck, LOCKOUT_MS } from '../attempts'
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { seedPayoutAccounts, type SeedPayoutAccount } from '../seed/payout-accounts'
 import { hashPassword, moduleState, revokeTokens, verifyPassword, type DevState, type Member } from '../state'
-import { ordersOf } from './Order'
+import { ordersOf } from '../rules/order-store'
 import { storedPath } from '../rules/uploads'
 
 /** A request field as text ("" when it is missing). */

@@ -1,11 +1,11 @@
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { walletRowsOf } from './User-bean'
+import { walletRowsOf } from '../rules/bean-purchases'
 import { seedContributions, seedIncome, seedWithdrawals, type RewardKind, type SeedWhen } from '../seed/wallet'
 import { moduleState, type DevState, type Member } from '../state'
 import { chinaTime, fenOf, yuanOf } from '../rules/money'
 import { aliAccountOf } from './User-account'
 import { MAX_PAGE_LIMIT, readCode, readFen, readId, readPaging, slicePage, type Paging } from '../strict'
-import { teamCount } from './User-team'
+import { teamCount } from '../rules/team'
 
 /** The smallest withdrawal (the withdrawal notes say so). */
 export const MIN_WITHDRAWAL_FEN = 1000
