@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken } from '../test-server'
 import { orderState } from '../rules/order-store'
-import { bindWeChat } from './Login-account'
+import { bindWeChat } from '../rules/sign-in'
 
 let app: FastifyInstance
 let one: string

@@ -3,7 +3,7 @@ import { walletRowsOf } from '../rules/bean-purchases'
 import { seedContributions, seedIncome, seedWithdrawals, type RewardKind, type SeedWhen } from '../seed/wallet'
 import { moduleState, type DevState, type Member } from '../state'
 import { chinaTime, fenOf, yuanOf } from '../rules/money'
-import { aliAccountOf } from './User-account'
+import { aliAccountOf } from '../rules/accounts'
 import { MAX_PAGE_LIMIT, readCode, readFen, readId, readPaging, slicePage, type Paging } from '../strict'
 import { teamCount } from '../rules/team'
 
