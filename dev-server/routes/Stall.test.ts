@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { DEFAULT_MARKET_ORDER_CODE, marketOrderCode } from './Stall'
+import { DEFAULT_MARKET_ORDER_CODE, marketOrderCode } from '../rules/market'
 
 let app: FastifyInstance
 
