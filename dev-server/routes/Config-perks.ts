@@ -1,5 +1,6 @@
 import { fail, ok, type Api, type Fields } from '../registry'
-import { moduleState, type DevState, type Member } from '../state'
+import type { DevState, Member } from '../state'
+import { cooperationRequests } from '../rules/cooperation'
 import { hotSearchLists } from '../seed/content'
 import { seedLevels, seedQuestions } from '../seed/perks'
 import { pageOf } from '../rules/catalogue'
@@ -8,20 +9,6 @@ import { readId } from '../strict'
 
 const MOBILE = /^(0|86|17951)?(1[3-9][0-9])[0-9]{8}$/
 const MAX_TEXT = 50
-
-export interface CooperationRequest {
-  uid: number
-  mobile: string
-  name: string
-  company_name: string
-  cooperation_type: string
-  type: string
-  create_time: string
-}
-
-export function cooperationRequests(state: DevState): CooperationRequest[] {
-  return moduleState(state, 'cooperation', () => [] as CooperationRequest[])
-}
 
 /** The levels with what the member still needs for the next one, from his settled contribution value. */
 function agentInfo(member: Member) {

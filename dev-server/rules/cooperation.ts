@@ -1,0 +1,16 @@
+/** Cooperation requests members send (`setCooperation`); no call of the app reads them back. */
+import { moduleState, type DevState } from '../state'
+
+export interface CooperationRequest {
+  uid: number
+  mobile: string
+  name: string
+  company_name: string
+  cooperation_type: string
+  type: string
+  create_time: string
+}
+
+export function cooperationRequests(state: DevState): CooperationRequest[] {
+  return moduleState(state, 'cooperation', () => [] as CooperationRequest[])
+}
