@@ -1,6 +1,6 @@
 import { fail, ok, type Api, type Fields } from '../registry'
 import type { DevState, Member } from '../state'
-import { cooperationRequests } from '../rules/cooperation'
+import { keepCooperationRequest } from '../rules/cooperation'
 import { hotSearchLists } from '../seed/content'
 import { seedLevels, seedQuestions } from '../seed/perks'
 import { pageOf } from '../rules/catalogue'
@@ -38,7 +38,7 @@ function setCooperation(fields: Fields, member: Member, state: DevState, now: nu
   if (!hotSearchLists[31]!.includes(enterprise)) return fail(400, '请选择企业类型！')
   if (!hotSearchLists[32]!.includes(kind)) return fail(400, '请选择合作类型！')
   const { date, time } = chinaTime(now)
-  cooperationRequests(state).push({
+  keepCooperationRequest(state, {
     uid: member.id,
     mobile,
     name,

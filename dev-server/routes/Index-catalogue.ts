@@ -2,7 +2,7 @@ import { fail, FORBIDDEN, ok, type Api, type CallContext, type Fields, type Repl
 import { seedCategories, type SeedGoods } from '../seed/goods'
 import { pinnedThirdCategory, seedCategoryTags, seedNotices, seedSecondCategories, seedThirdCategories, type SeedSubCategory } from '../seed/catalogue-browse'
 import { callerOf, findGoods, goodsSummary, imageUrl, onShelfGoods } from '../rules/catalogue'
-import { hasReminder, remindersOf, seckillSlots } from '../rules/flash-sale'
+import { cancelReminders, hasReminder, remindersOf, seckillSlots, setReminder } from '../rules/flash-sale'
 import { readInteger, readPaging, slicePage } from '../strict'
 
 const BAD_FIELDS = fail(400, '参数错误')
@@ -106,9 +106,8 @@ export function registerIndexCatalogue(api: Api): void {
     const slot = seckillSlots(ctx.now()).find((s) => s.id === aid)
     if (!slot) return fail(404, '秒杀场次不存在')
     if (slot.status !== 0) return fail(400, '该场次已开抢，无需提醒')
-    const list = remindersOf(ctx.state, ctx.member!)
     // Setting it again is harmless.
-    if (!list.some((r) => r.gid === gid && r.slot === aid)) list.unshift({ gid, slot: aid, begin: slot.begin })
+    setReminder(ctx.state, ctx.member!, { gid, slot: aid, begin: slot.begin })
     return ok(null, '设置成功')
   })
 
@@ -116,10 +115,7 @@ export function registerIndexCatalogue(api: Api): void {
   api.post('api/Index/cancelSeckillTime', { auth: true }, (fields, ctx) => {
     const gid = readInteger(fields.gid)
     if (gid === undefined) return BAD_FIELDS
-    const list = remindersOf(ctx.state, ctx.member!)
-    const kept = list.filter((r) => r.gid !== gid)
-    if (kept.length === list.length) return fail(404, '您未设置该商品的提醒')
-    list.splice(0, list.length, ...kept)
+    if (!cancelReminders(ctx.state, ctx.member!, gid)) return fail(404, '您未设置该商品的提醒')
     return ok(null, '取消成功')
   })
 

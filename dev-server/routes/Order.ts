@@ -11,9 +11,18 @@ import { addressLine, memberAddress } from '../rules/addresses'
 import { payBeanPurchase } from '../rules/bean-purchases'
 import { agencyPayNotice } from '../rules/team'
 import { bargainPurchase, groupJoinRefusal, groupPayRefusal } from '../rules/promotions'
-import { findOrder, newOrderId, orderState, type OrderLine, type StoredOrder } from '../rules/order-store'
-import { isGroupPurchase, noticeClaims, payOrderNotice, payWithBeans, TRANS_PWD_WINDOW_MS, transPwdKey } from '../rules/order-payment'
-import { PAY_NOTIFY_PATH, paymentData, randomHex, type PayProvider } from '../rules/payment-data'
+import { findOrder, heldStock, newOrderId, placeOrder, type OrderLine, type StoredOrder } from '../rules/order-store'
+import {
+  distrustTransPwd,
+  isGroupPurchase,
+  noticeClaims,
+  payOrderNotice,
+  payWithBeans,
+  preparePayment,
+  transPwdKey,
+  trustTransPwd,
+} from '../rules/order-payment'
+import { PAY_NOTIFY_PATH, paymentData, type PayProvider } from '../rules/payment-data'
 
 /** Provinces a parcel costs more to reach. */
 const REMOTE_PROVINCES = ['新疆', '西藏', '青海', '内蒙古', '宁夏', '甘肃']
@@ -75,13 +84,13 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
   const wanted = parsed.value
   const isCollage = String(fields.is_collage ?? '1') === '0' ? 0 : 1
 
-  const { sold } = orderState(ctx.state, ctx.now())
+  const held = heldStock(ctx.state, ctx.now())
   const perSku = new Map<string, number>()
   for (const { goods, sku, num } of wanted) {
     if (!goods.onShelf) return fail(500, `${goods.name} 已下架`)
     const total = (perSku.get(sku.code) ?? 0) + num
     perSku.set(sku.code, total)
-    if (total > sku.inventoryCount - (sold.get(sku.code) ?? 0)) return fail(400, `${goods.name} 库存不足`)
+    if (total > sku.inventoryCount - held(sku.code)) return fail(400, `${goods.name} 库存不足`)
   }
   if (type === 3 && !wanted.some((l) => l.goods.is_star === 7)) return fail(400, '该订单不支持Tavi豆币支付')
   const groupCode = String(fields.group_code ?? '')
@@ -152,13 +161,12 @@ function createOrder(fields: Fields, ctx: CallContext): Reply {
   }
   if (isGroupPurchase(order)) order.group_code = groupCode || `G${order.orderID.slice(2)}`
   if (cid !== '') useCoupon(ctx.state, member.id, cid)
-  for (const [code, n] of perSku) sold.set(code, (sold.get(code) ?? 0) + n)
   if (order.is_car) {
     const ordered = new Set(lines.map((l) => `${l.gid}:${l.code}`))
     removeCartLines(ctx.state, member.id, (l) => ordered.has(`${l.gid}:${l.code}`))
   }
   for (const deal of bargains.values()) deal.bargain.orderID = order.orderID
-  orderState(ctx.state).orders.push(order)
+  placeOrder(ctx.state, order, perSku)
   return ok(order.orderID, '下单成功')
 }
 
@@ -174,9 +182,7 @@ function payOrder(fields: Fields, ctx: CallContext): Reply {
   if (type === 3) return payWithBeans(ctx, member, o)
   if (type !== 1 && type !== 2) return fail(400, '请选择支付方式')
   const provider: PayProvider = type === 1 ? 'wxpay' : 'alipay'
-  const sign = randomHex(16)
-  o.pay_type = type
-  o.payment = { sign, provider }
+  const sign = preparePayment(o, type, provider)
   return ok(paymentData(ctx, { provider, sign, no: o.orderID, fen: o.totalFen, subject: o.lines[0]!.name }))
 }
 
@@ -192,14 +198,13 @@ function payNotice(fields: Fields, ctx: CallContext): Reply {
 async function sureTransPwd(fields: Fields, ctx: CallContext): Promise<Reply> {
   const member = ctx.member!
   if (!member.transactionPwdHash) return fail(400, '您还未设置交易密码')
-  const checks = orderState(ctx.state).transPwdChecks
   const hash = member.transactionPwdHash
   const verdict = await guardedCheck(ctx.state, transPwdKey(member.id), () => verifyPassword(String(fields.pwd ?? ''), hash))
   if (verdict !== 'right') {
-    checks.delete(member.id)
+    distrustTransPwd(ctx.state, member.id)
     return verdict === 'locked' ? fail(429, `交易密码错误次数过多，请${LOCKOUT_MS / 60000}分钟后再试`) : fail(400, '交易密码错误')
   }
-  checks.set(member.id, ctx.now() + TRANS_PWD_WINDOW_MS)
+  trustTransPwd(ctx.state, member.id, ctx.now())
   return ok(null, '验证成功')
 }
 

@@ -2,7 +2,7 @@ import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { readId, readIdList, readQuantity } from '../strict'
 import type { SeedGoods } from '../seed/goods'
 import { findGoods, lineGoods } from '../rules/catalogue'
-import { memberCart, removeCartLines, type ShopcarLine } from '../rules/cart'
+import { changeLineSpec, memberCart, removeCartLines, setLineNum, type ShopcarLine } from '../rules/cart'
 
 const NO_LINE = fail(404, '购物车中没有该商品')
 const BAD_NUM = fail(400, '购买数量不正确')
@@ -60,7 +60,7 @@ export function registerShopcarCart(api: Api): void {
     const num = readQuantity(fields.num)
     if (num === undefined) return BAD_NUM
     if (num > sku.inventoryCount) return NO_STOCK
-    line.num = num
+    setLineNum(line, num)
     return ok(null, '修改成功')
   })
 
@@ -73,16 +73,7 @@ export function registerShopcarCart(api: Api): void {
     if (!sku) return fail(400, '规格不存在')
     if (sku.inventoryCount < 1) return NO_STOCK
     if (sku.code === line.code) return ok(null, '修改成功')
-    const lines = memberCart(ctx.state, ctx.member!.id)
-    // A line already holding that specification is merged into this one.
-    const twin = lines.find((l) => l !== line && l.gid === line.gid && l.code === sku.code)
-    let num = line.num
-    if (twin) {
-      num += twin.num
-      lines.splice(lines.indexOf(twin), 1)
-    }
-    line.code = sku.code
-    line.num = Math.max(1, Math.min(num, sku.inventoryCount))
+    changeLineSpec(ctx.state, ctx.member!.id, line, sku.code, sku.inventoryCount)
     return ok(null, '修改成功')
   })
 

@@ -6,7 +6,7 @@ import { readCode, readId, readPositiveFen, readQuantity, readText } from '../st
 import { beanAccount, lockBeans } from '../rules/beans'
 import { smsCodeRefusal } from '../rules/sign-in'
 import { chinaTime, yuanOf } from '../rules/money'
-import { storedPath } from '../rules/uploads'
+import { isOwnUpload, storedPath } from '../rules/uploads'
 import { aliAccountOf } from '../rules/accounts'
 import {
   accountOf,
@@ -235,7 +235,7 @@ function payTrade(fields: Fields, ctx: CallContext): Reply {
   if (trade.buyer !== ctx.member!.id) return fail(403, '只有兑入方可以上传凭证')
   if (trade.status !== 0) return fail(400, '该交易当前不能上传凭证')
   const path = storedPath(readText(fields.img), ctx.origin)
-  if (!path || ctx.state.uploads.get(path)?.owner !== ctx.member!.id) return fail(400, '请上传支付凭证')
+  if (!path || !isOwnUpload(ctx.state, ctx.member!.id, path)) return fail(400, '请上传支付凭证')
   return declarePayment(trade, path, ctx.now())
 }
 

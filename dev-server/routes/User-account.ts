@@ -3,7 +3,7 @@ import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { hashPassword, revokeTokens, verifyPassword, type DevState, type Member } from '../state'
 import { aliAccountOf, hashField, LOGIN_PASSWORD, passwordProblem, passwordType, text } from '../rules/accounts'
 import { ordersOf } from '../rules/order-store'
-import { storedPath } from '../rules/uploads'
+import { isOwnUpload, storedPath } from '../rules/uploads'
 
 const MAX_NICKNAME = 20
 const FIRST_BIRTH_YEAR = 1900
@@ -66,7 +66,7 @@ async function changePassword(fields: Fields, ctx: CallContext) {
 function acceptableAvatar(avatar: string, member: Member, ctx: CallContext): boolean {
   if (avatar === member.avatar) return true
   const path = storedPath(avatar, ctx.origin)
-  return !!path && ctx.state.uploads.get(path)?.owner === member.id
+  return !!path && isOwnUpload(ctx.state, member.id, path)
 }
 
 /** "y-m-d" with or without leading zeros, a real date between 1900 and today. */

@@ -65,3 +65,20 @@ export function removeCartLines(state: DevState, memberId: number, gone: (line: 
   const lines = memberCart(state, memberId)
   for (let i = lines.length - 1; i >= 0; i--) if (gone(lines[i]!)) lines.splice(i, 1)
 }
+
+export function setLineNum(line: ShopcarLine, num: number): void {
+  line.num = num
+}
+
+/** Moves the member's line to another specification of its goods; a line already holding it is merged in, within the stock. */
+export function changeLineSpec(state: DevState, memberId: number, line: ShopcarLine, code: string, inventory: number): void {
+  const lines = memberCart(state, memberId)
+  const twin = lines.find((l) => l !== line && l.gid === line.gid && l.code === code)
+  let num = line.num
+  if (twin) {
+    num += twin.num
+    lines.splice(lines.indexOf(twin), 1)
+  }
+  line.code = code
+  line.num = Math.max(1, Math.min(num, inventory))
+}

@@ -71,12 +71,32 @@ export function catalogueState(state: DevState): CatalogueState {
   }))
 }
 
-export function favouritesOf(state: DevState, memberId: number): number[] {
+function favouritesOf(state: DevState, memberId: number): number[] {
   const all = catalogueState(state).favourites
   let list = all.get(memberId)
   if (!list) all.set(memberId, (list = []))
   return list
 }
+
+/** The member's favourite goods ids, newest first. */
+export const favouriteIds = (state: DevState, memberId: number): readonly number[] => favouritesOf(state, memberId)
+
+/** Adds a favourite; adding it twice keeps one entry. */
+export function addFavourite(state: DevState, memberId: number, gid: number): void {
+  const list = favouritesOf(state, memberId)
+  if (!list.includes(gid)) list.unshift(gid)
+}
+
+export function removeFavourites(state: DevState, memberId: number, gids: number[]): void {
+  const list = favouritesOf(state, memberId)
+  for (const id of gids) {
+    const at = list.indexOf(id)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
+/** The member who shared that goods with the member, if any. */
+export const referrerOf = (state: DevState, memberId: number, gid: number): number | undefined => catalogueState(state).referrers.get(`${memberId}:${gid}`)
 
 /** The member's running bargain on a goods, if any. */
 export function runningBargain(state: DevState, memberId: number | undefined, gid: number): Bargain | undefined {
@@ -94,6 +114,26 @@ export function newShareCode(state: DevState, entry: Omit<SeedShareCode, 'code'>
   codes.set(code, { ...entry, code })
   return code
 }
+
+/** The entry of a share code, if the server gave it out. */
+export const shareCodeEntry = (state: DevState, code: string): SeedShareCode | undefined => catalogueState(state).shareCodes.get(code)
+
+/** The member who shared that goods with the member; his own share never counts. */
+export function rememberReferrer(state: DevState, memberId: number, gid: number, referrer: number): void {
+  if (referrer !== memberId) catalogueState(state).referrers.set(`${memberId}:${gid}`, referrer)
+}
+
+/** The member's running bargain on the goods, started now if he has none. */
+export function startBargain(state: DevState, memberId: number, gid: number): Bargain {
+  const running = runningBargain(state, memberId, gid)
+  if (running) return running
+  const catalogue = catalogueState(state)
+  const bargain: Bargain = { id: catalogue.nextBargainId++, gid, uid: memberId, helpers: [] }
+  catalogue.bargains.set(bargain.id, bargain)
+  return bargain
+}
+
+export const bargainById = (state: DevState, id: number): Bargain | undefined => catalogueState(state).bargains.get(id)
 
 /** An item of the goods lists. */
 export function goodsSummary(ctx: RuleContext, g: SeedGoods, member: Member | undefined) {

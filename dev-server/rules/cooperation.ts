@@ -11,6 +11,10 @@ export interface CooperationRequest {
   create_time: string
 }
 
-export function cooperationRequests(state: DevState): CooperationRequest[] {
+function cooperationRequests(state: DevState): CooperationRequest[] {
   return moduleState(state, 'cooperation', () => [] as CooperationRequest[])
+}
+
+export function keepCooperationRequest(state: DevState, request: CooperationRequest): void {
+  cooperationRequests(state).push(request)
 }

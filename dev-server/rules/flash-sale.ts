@@ -49,3 +49,17 @@ export function hasReminder(state: DevState, member: Member | undefined, gid: nu
   return !!member && remindersOf(state, member).some((r) => r.gid === gid && r.slot === slot)
 }
 
+/** Reminds the member of the goods in the slot; setting it again is harmless. */
+export function setReminder(state: DevState, member: Member, reminder: Reminder): void {
+  const list = remindersOf(state, member)
+  if (!list.some((r) => r.gid === reminder.gid && r.slot === reminder.slot)) list.unshift(reminder)
+}
+
+/** Drops the member's reminders of that goods, in every slot; false when he had none. */
+export function cancelReminders(state: DevState, member: Member, gid: number): boolean {
+  const list = remindersOf(state, member)
+  const kept = list.filter((r) => r.gid !== gid)
+  if (kept.length === list.length) return false
+  list.splice(0, list.length, ...kept)
+  return true
+}

@@ -7,6 +7,7 @@ import { fenOf, yuanOf } from './money'
 import { recordBeanCoins } from './beans'
 import { orderState, type StoredOrder } from './order-store'
 import { promotionPaid } from './promotions'
+import { randomHex, type PayProvider } from './payment-data'
 
 /** How long a verified transaction password lets the member pay with bean coins. */
 export const TRANS_PWD_WINDOW_MS = 5 * 60 * 1000
@@ -37,6 +38,23 @@ export function payWithBeans(ctx: RuleContext, member: Member, o: StoredOrder): 
   o.payment = undefined
   markPaid(ctx.state, o, ctx.now(), 'bean')
   return ok(null, '支付成功')
+}
+
+/** A verified transaction password lets the member pay with bean coins for a while, once. */
+export function trustTransPwd(state: DevState, memberId: number, now: number): void {
+  orderState(state).transPwdChecks.set(memberId, now + TRANS_PWD_WINDOW_MS)
+}
+
+export function distrustTransPwd(state: DevState, memberId: number): void {
+  orderState(state).transPwdChecks.delete(memberId)
+}
+
+/** A new provider payment of the order: from now on only its notice can pay it. */
+export function preparePayment(o: StoredOrder, type: 1 | 2, provider: PayProvider): string {
+  const sign = randomHex(16)
+  o.pay_type = type
+  o.payment = { sign, provider }
+  return sign
 }
 
 /** The counter key of a member's transaction-password check before a payment. */

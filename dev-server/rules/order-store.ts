@@ -52,7 +52,7 @@ export interface StoredOrder {
   payment?: { sign: string; provider: PayProvider }
   /** The sign of the payment that paid the order, or "bean". */
   paidWith?: string
-  /** What happened after payment (see Order-after). */
+  /** What happened after payment (see rules/after-sale). */
   after?: AfterSale
 }
 
@@ -180,4 +180,17 @@ export function newOrderId(state: DevState, now: number): string {
   s.seq += 1
   const { date, time } = chinaTime(now)
   return `TV${date.replace(/-/g, '')}${time.replace(/:/g, '')}${String(s.seq).padStart(4, '0')}`
+}
+
+/** What unpaid orders hold of each SKU, once those whose window has passed are closed. */
+export function heldStock(state: DevState, now: number): (code: string) => number {
+  const { sold } = orderState(state, now)
+  return (code) => sold.get(code) ?? 0
+}
+
+/** Places a new unpaid order: it holds its pieces (SKU code → count) until it is paid, cancelled or closed. */
+export function placeOrder(state: DevState, order: StoredOrder, pieces: Map<string, number>): void {
+  const s = orderState(state)
+  for (const [code, n] of pieces) s.sold.set(code, (s.sold.get(code) ?? 0) + n)
+  s.orders.push(order)
 }

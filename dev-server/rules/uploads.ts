@@ -29,6 +29,11 @@ export function storedPath(address: string, origin: string): string | undefined 
   return /^uploads\/[\w.-]+$/.test(path) ? path : undefined
 }
 
+/** Whether the stored path is a picture the member uploaded himself. */
+export function isOwnUpload(state: DevState, memberId: number, path: string): boolean {
+  return state.uploads.get(path)?.owner === memberId
+}
+
 /** Drops the member's oldest uploads until he is within his share, never the picture he uses as avatar. */
 function keepWithinShare(state: DevState, member: Member, origin: string): void {
   const { uploads } = state
