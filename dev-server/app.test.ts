@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
 import { memberToken } from './test-server'
 import { ok, type Api } from './registry'
-import { MAX_BYTES_PER_MEMBER, MAX_FILES_PER_MEMBER } from './routes/upload'
+import { MAX_BYTES_PER_MEMBER, MAX_FILES_PER_MEMBER } from './rules/uploads'
 import { SESSION_IDLE_MS } from './state'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from './registry'
-import { beanAccount } from './routes/beans'
-import { startNextDay } from './routes/Shop'
+import { beanAccount } from './rules/beans'
+import { startNextDay } from './rules/shops'
 import { readFen, readId } from './strict'
 import { memberByMobile, type DevState, type Member } from './state'
 

@@ -1,14 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { memberByToken, type DevState, type Member } from './state'
 
-/** The reply every API call answers with (HTTP 200). */
-export interface Reply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { FORBIDDEN, SIGNED_OUT, fail, type Fields, type Reply } from './reply'
+import type { RuleContext } from './rules/context'
 
-export type Fields = Record<string, unknown>
+export { FORBIDDEN, SIGNED_OUT, fail, ok, type Fields, type Reply } from './reply'
 
 export interface UploadedFile {
   fieldname: string
@@ -17,15 +13,11 @@ export interface UploadedFile {
   data: Buffer
 }
 
-export interface CallContext {
-  state: DevState
+/** A call as its handler sees it: what the rules need, and the request itself. */
+export interface CallContext extends RuleContext {
   /** The member of the `token` header; always set for `auth` routes. */
   member: Member | undefined
   token: string
-  /** The server's clock (ms), fixed in tests. */
-  now(): number
-  /** The server's public address ("http://host:port", the `PUBLIC_URL` setting) for addresses in replies. */
-  origin: string
   /** Files of a multipart call, in the order they came. */
   files: UploadedFile[]
   request: FastifyRequest
@@ -48,11 +40,6 @@ export interface Api {
   dev(name: string, handler: Handler): void
 }
 
-export const ok = <T>(data: T, msg = '操作成功'): Reply<T> => ({ code: 200, msg, data })
-export const fail = (code: number, msg: string): Reply<null> => ({ code, msg, data: null })
-
-export const SIGNED_OUT = fail(401, '登录已失效，请重新登录')
-export const FORBIDDEN = fail(403, '无权操作')
 
 /** Largest file a multipart call may carry. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024

@@ -42,7 +42,7 @@ export interface DevState {
   uploads: Map<string, StoredFile>
   /** Path (without its leading "/") → answers still to give, oldest first. */
   forced: Map<string, ForcedAnswer[]>
-  /** Per-resource state of the route modules, made on first use (see `moduleState`). */
+  /** Per-area state of the rules modules, made on first use (see `moduleState`). */
   modules: Map<string, unknown>
   /** Whether SMS codes are the fixed development code. */
   fixedSms: boolean
@@ -107,7 +107,7 @@ export function createState(options: { fixedSms: boolean; now?: () => number }):
 }
 
 /**
- * State of one route module (goods, orders, …), made by `init` on first use
+ * State of one rules module (goods, orders, …), made by `init` on first use
  * after each reset.
  */
 export function moduleState<T>(state: DevState, key: string, init: () => T): T {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { isBlank, readCode, readFen, readId, readIdList, readInteger, readPaging, readQuantity, readText, slicePage } from './strict'
-import { memberCart } from './routes/Shopcar-cart'
-import { ordersOf } from './routes/Order'
+import { memberCart } from './rules/cart'
+import { ordersOf } from './rules/order-store'
 
 /** What `Number()` takes but a careful server does not. */
 const LOOSE = ['1e1', '0x2', true, [3], ' 3', '3 ', '3.0', '+3', '03', '', null, {}, 2.5, Number.MAX_SAFE_INTEGER + 1]

@@ -4,15 +4,9 @@ import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { findCircles } from './import-circles'
 
-/**
- * A circle being broken in another branch; delete the entry once that branch is merged.
- * Any other circle, or this one gone while still listed, fails the test.
- */
-const knownCircles = [['dev-server/routes/Order.ts', 'dev-server/routes/promotions.ts']]
-
 describe('import circles', () => {
   it('there are none among the modules of the app and the stand-in server', () => {
-    expect(findCircles(['src', 'dev-server'], { root: join(import.meta.dirname, '..') })).toEqual(knownCircles)
+    expect(findCircles(['src', 'dev-server'], { root: join(import.meta.dirname, '..') })).toEqual([])
   })
 
   let folder = ''

@@ -11,7 +11,7 @@ import type { WebSocket } from 'ws'
 import { createHub, type Hub } from '../../src/platform/im/hub'
 import { EVENT, TYPES, type ImError, type WireEvent, type WireRequest } from '../../src/platform/im/types'
 import { moduleState, onMemberSessionsEnded, type DevState } from '../state'
-import { sniffImage } from '../routes/upload'
+import { sniffImage } from '../rules/uploads'
 import { lastSignatureSerial, readSignature } from './signature'
 import { registerDeliveryControls } from './delivery-controls'
 

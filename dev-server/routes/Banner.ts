@@ -1,6 +1,6 @@
 import { ok, type Api } from '../registry'
 import { seedBanners } from '../seed/goods'
-import { imageUrl } from './goods-catalogue'
+import { imageUrl } from '../rules/catalogue'
 
 export function registerBanner(api: Api): void {
   // b_type 1: the home carousel, the only kind the app asks for.

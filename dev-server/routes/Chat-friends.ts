@@ -1,6 +1,6 @@
 import { ok, type Api } from '../registry'
 import { memberByMobile } from '../state'
-import { storeImageOf } from './upload'
+import { storeImageOf } from '../rules/uploads'
 
 export function registerChatFriends(api: Api): void {
   // Finds a member by his mobile, which is his IM user ID; nothing else of him is told.

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { splitShares } from './Chat-red-envelope'
+import { splitShares } from '../rules/red-envelopes'
 
 const ONE = '13800000001'
 const TWO = '13800000002'

@@ -1,27 +1,14 @@
 import { fail, ok, type Api, type Fields } from '../registry'
-import { moduleState, type DevState, type Member } from '../state'
+import type { DevState, Member } from '../state'
+import { keepCooperationRequest } from '../rules/cooperation'
 import { hotSearchLists } from '../seed/content'
 import { seedLevels, seedQuestions } from '../seed/perks'
-import { pageOf } from './goods-catalogue'
-import { chinaTime } from './money'
+import { pageOf } from '../rules/catalogue'
+import { chinaTime } from '../rules/money'
 import { readId } from '../strict'
 
 const MOBILE = /^(0|86|17951)?(1[3-9][0-9])[0-9]{8}$/
 const MAX_TEXT = 50
-
-export interface CooperationRequest {
-  uid: number
-  mobile: string
-  name: string
-  company_name: string
-  cooperation_type: string
-  type: string
-  create_time: string
-}
-
-export function cooperationRequests(state: DevState): CooperationRequest[] {
-  return moduleState(state, 'cooperation', () => [] as CooperationRequest[])
-}
 
 /** The levels with what the member still needs for the next one, from his settled contribution value. */
 function agentInfo(member: Member) {
@@ -51,7 +38,7 @@ function setCooperation(fields: Fields, member: Member, state: DevState, now: nu
   if (!hotSearchLists[31]!.includes(enterprise)) return fail(400, '请选择企业类型！')
   if (!hotSearchLists[32]!.includes(kind)) return fail(400, '请选择合作类型！')
   const { date, time } = chinaTime(now)
-  cooperationRequests(state).push({
+  keepCooperationRequest(state, {
     uid: member.id,
     mobile,
     name,

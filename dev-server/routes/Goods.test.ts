@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken } from '../test-server'
-import { cartOf } from './Shopcar'
-import { seckillSlots } from './Index-home'
+import { cartOf } from '../rules/cart'
+import { seckillSlots } from '../rules/flash-sale'
 
 let app: FastifyInstance
 // 2024-05-10 13:20:00 local time: the running slot is 12:00–14:00.

@@ -3,20 +3,23 @@ import { readId } from '../strict'
 import type { Member } from '../state'
 import { seedGroups, seedReviews, shareText, type SeedGoods } from '../seed/goods'
 import {
+  bargainById,
   callerOf,
-  catalogueState,
-  favouritesOf,
+  favouriteIds,
   findGoods,
   imageUrl,
   intField,
   newShareCode,
   pageOf,
+  referrerOf,
+  rememberReferrer,
   runningBargain,
-} from './goods-catalogue'
-import { findOrder } from './Order'
-import { memberReviewsOf } from './Order-after'
-import { goodsListReply } from './Index-catalogue'
-import { helpBargain } from './promotions'
+  shareCodeEntry,
+  startBargain,
+} from '../rules/catalogue'
+import { findOrder } from '../rules/order-store'
+import { memberReviewsOf } from '../rules/after-sale'
+import { helpBargain } from '../rules/promotions'
 
 const OFF_SHELF = fail(500, '该商品已经下架')
 const NO_GOODS = fail(404, '商品不存在')
@@ -35,7 +38,7 @@ function goodsRecord(ctx: CallContext, g: SeedGoods, member: Member | undefined)
     `<IMG src="${imageUrl(ctx, `desc-${g.id}-1.svg`)}" alt="">` +
     `<p>温馨提示：图片仅供参考，请以实物为准。</p>` +
     `<img src="${imageUrl(ctx, `desc-${g.id}-2.svg`)}" alt="">`
-  const referrer = member ? catalogueState(ctx.state).referrers.get(`${member.id}:${g.id}`) : undefined
+  const referrer = member ? referrerOf(ctx.state, member.id, g.id) : undefined
   return {
     id: g.id,
     name: g.name,
@@ -50,7 +53,7 @@ function goodsRecord(ctx: CallContext, g: SeedGoods, member: Member | undefined)
     server: g.server,
     detailInfo,
     spece: g.spece.map((s) => ({ ...s, goodsLogo: imageUrl(ctx, s.goodsLogo) })),
-    isCollect: member && favouritesOf(ctx.state, member.id).includes(g.id) ? 1 : 0,
+    isCollect: member && favouriteIds(ctx.state, member.id).includes(g.id) ? 1 : 0,
     share_uid: referrer ?? '',
     give: g.give,
     percentage: g.percentage,
@@ -59,7 +62,6 @@ function goodsRecord(ctx: CallContext, g: SeedGoods, member: Member | undefined)
 }
 
 export function registerGoods(api: Api): void {
-  api.post('api/Goods/goodsList', goodsListReply)
 
   api.post('api/Goods/goodsTemDetail', (fields, ctx) => {
     const { member, refused } = callerOf(fields, ctx)
@@ -139,12 +141,10 @@ export function registerGoods(api: Api): void {
   api.post('api/Goods/getGoodsCommand', { auth: true }, (fields, ctx) => {
     const text = typeof fields.command === 'string' ? fields.command : ''
     const found = /￥([A-Z0-9]{6,12})￥/.exec(text)
-    const entry = found ? catalogueState(ctx.state).shareCodes.get(found[1]!) : undefined
+    const entry = found ? shareCodeEntry(ctx.state, found[1]!) : undefined
     const g = entry ? findGoods(entry.gid) : undefined
     if (!entry || !g) return ok(null)
-    if (entry.share_uid !== ctx.member!.id) {
-      catalogueState(ctx.state).referrers.set(`${ctx.member!.id}:${g.id}`, entry.share_uid)
-    }
+    rememberReferrer(ctx.state, ctx.member!.id, g.id, entry.share_uid)
     return ok({
       id: g.onShelf ? g.id : '',
       name: g.name,
@@ -160,7 +160,6 @@ export function registerGoods(api: Api): void {
   // type 1: start a bargain on the goods `gid`; type 2: help the bargain whose id is in `gid`.
   api.post('api/Goods/bargainGoods', { auth: true }, (fields, ctx) => {
     const member = ctx.member!
-    const catalogue = catalogueState(ctx.state)
     const type = intField(fields.type, 0)
     if (type === 1) {
       const g = findGoods(fields.gid)
@@ -168,15 +167,11 @@ export function registerGoods(api: Api): void {
       if (!g.onShelf) return OFF_SHELF
       if (g.is_star !== 2) return fail(400, '该商品不支持砍价')
       // Starting again gives the bargain already running.
-      const running = runningBargain(ctx.state, member.id, g.id)
-      if (running) return ok(running.id, '参与成功')
-      const id = catalogue.nextBargainId++
-      catalogue.bargains.set(id, { id, gid: g.id, uid: member.id, helpers: [] })
-      return ok(id, '参与成功')
+      return ok(startBargain(ctx.state, member.id, g.id).id, '参与成功')
     }
     if (type === 2) {
       const bargainId = readId(fields.gid)
-      const bargain = bargainId === undefined ? undefined : catalogue.bargains.get(bargainId)
+      const bargain = bargainId === undefined ? undefined : bargainById(ctx.state, bargainId)
       if (!bargain) return fail(404, '砍价不存在')
       return helpBargain(ctx, bargain, member)
     }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken, postAs } from '../test-server'
-import { seckillSlots } from './Index-home'
+import { seckillSlots } from '../rules/flash-sale'
 
 let app: FastifyInstance
 const clock = new Date(2024, 5, 1, 12, 30, 0).getTime()

@@ -1,9 +1,8 @@
 import { fail, FORBIDDEN, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { moduleState, type DevState, type Member } from '../state'
 import { seedCategories, type SeedGoods } from '../seed/goods'
 import { pinnedThirdCategory, seedCategoryTags, seedNotices, seedSecondCategories, seedThirdCategories, type SeedSubCategory } from '../seed/catalogue-browse'
-import { callerOf, findGoods, goodsSummary, imageUrl, onShelfGoods } from './goods-catalogue'
-import { seckillSlots } from './Index-home'
+import { callerOf, findGoods, goodsSummary, imageUrl, onShelfGoods } from '../rules/catalogue'
+import { cancelReminders, hasReminder, remindersOf, seckillSlots, setReminder } from '../rules/flash-sale'
 import { readInteger, readPaging, slicePage } from '../strict'
 
 const BAD_FIELDS = fail(400, '参数错误')
@@ -41,28 +40,8 @@ export function sortGoods(list: SeedGoods[], order: number): SeedGoods[] {
   return sorted
 }
 
-// ---- flash-sale reminders
-
-interface Reminder {
-  gid: number
-  slot: number
-  begin: string
-}
-
-/** Member id → his reminders, newest first. */
-function remindersOf(state: DevState, member: Member): Reminder[] {
-  const all = moduleState(state, 'seckillReminders', () => new Map<number, Reminder[]>())
-  let list = all.get(member.id)
-  if (!list) all.set(member.id, (list = []))
-  return list
-}
-
-export function hasReminder(state: DevState, member: Member | undefined, gid: number, slot: number): boolean {
-  return !!member && remindersOf(state, member).some((r) => r.gid === gid && r.slot === slot)
-}
-
 /** The goods lists of every page: by kind, category of any level and slot, sorted by `order`. */
-export function goodsListReply(fields: Fields, ctx: CallContext): Reply {
+function goodsListReply(fields: Fields, ctx: CallContext): Reply {
   const { member, refused } = callerOf(fields, ctx)
   if (refused) return FORBIDDEN
   const type = fields.type === undefined ? 0 : readInteger(fields.type)
@@ -108,6 +87,7 @@ export function registerIndexCatalogue(api: Api): void {
     return BAD_FIELDS
   })
 
+  api.post('api/Goods/goodsList', goodsListReply)
   api.get('api/Goods/searchGoods', (fields, ctx) => {
     const keyword = typeof fields.keyword === 'string' ? fields.keyword : ''
     const order = fields.order === undefined ? 1 : readInteger(fields.order)
@@ -126,9 +106,8 @@ export function registerIndexCatalogue(api: Api): void {
     const slot = seckillSlots(ctx.now()).find((s) => s.id === aid)
     if (!slot) return fail(404, '秒杀场次不存在')
     if (slot.status !== 0) return fail(400, '该场次已开抢，无需提醒')
-    const list = remindersOf(ctx.state, ctx.member!)
     // Setting it again is harmless.
-    if (!list.some((r) => r.gid === gid && r.slot === aid)) list.unshift({ gid, slot: aid, begin: slot.begin })
+    setReminder(ctx.state, ctx.member!, { gid, slot: aid, begin: slot.begin })
     return ok(null, '设置成功')
   })
 
@@ -136,10 +115,7 @@ export function registerIndexCatalogue(api: Api): void {
   api.post('api/Index/cancelSeckillTime', { auth: true }, (fields, ctx) => {
     const gid = readInteger(fields.gid)
     if (gid === undefined) return BAD_FIELDS
-    const list = remindersOf(ctx.state, ctx.member!)
-    const kept = list.filter((r) => r.gid !== gid)
-    if (kept.length === list.length) return fail(404, '您未设置该商品的提醒')
-    list.splice(0, list.length, ...kept)
+    if (!cancelReminders(ctx.state, ctx.member!, gid)) return fail(404, '您未设置该商品的提醒')
     return ok(null, '取消成功')
   })
 

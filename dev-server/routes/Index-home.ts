@@ -1,37 +1,9 @@
 import { FORBIDDEN, ok, type Api } from '../registry'
 import { seedCategories, seedRecommends } from '../seed/goods'
-import { callerOf, findGoods, goodsSummary, imageUrl, intField } from './goods-catalogue'
+import { callerOf, findGoods, goodsSummary, imageUrl, intField } from '../rules/catalogue'
+import { seckillSlots } from '../rules/flash-sale'
 
-/** Slots last two hours from an even hour. */
-const SLOT_HOURS = 2
 const RECOMMEND_PAGE = 10
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time, as the business server writes times. */
-export function localTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** The slot that started last, the running one and the two to come, around `now`. */
-export function seckillSlots(now: number) {
-  const start = new Date(now)
-  start.setHours(Math.floor(start.getHours() / SLOT_HOURS) * SLOT_HOURS, 0, 0, 0)
-  return [-1, 0, 1, 2].map((offset) => {
-    const begin = new Date(start)
-    begin.setHours(begin.getHours() + offset * SLOT_HOURS)
-    const end = new Date(begin)
-    end.setHours(end.getHours() + SLOT_HOURS)
-    const status = end.getTime() <= now ? 2 : begin.getTime() <= now ? 1 : 0
-    return {
-      id: Number(`${begin.getFullYear()}${pad(begin.getMonth() + 1)}${pad(begin.getDate())}${pad(begin.getHours())}`),
-      name: `${pad(begin.getHours())}:00`,
-      status,
-      begin: localTimeText(begin),
-      end: localTimeText(end),
-    }
-  })
-}
 
 export function registerIndex(api: Api): void {
   api.post('api/Index/getClass', (fields, ctx) => {

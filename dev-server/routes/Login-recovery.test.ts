@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken } from '../test-server'
-import { SMS_RESEND_MS } from './Login'
+import { SMS_RESEND_MS } from '../rules/sign-in'
 
 const ONE = '13800000001'
 const TWO = '13800000002'

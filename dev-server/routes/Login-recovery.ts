@@ -1,7 +1,7 @@
 import { FORBIDDEN, SIGNED_OUT, fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { endMemberSessions, hashPassword, memberByMobile } from '../state'
-import { smsCodeRefusal } from './Login'
-import { LOGIN_PASSWORD, TRANSACTION_PASSWORD, passwordProblem, passwordType, text } from './User-account'
+import { smsCodeRefusal } from '../rules/sign-in'
+import { LOGIN_PASSWORD, TRANSACTION_PASSWORD, passwordProblem, passwordType, text } from '../rules/accounts'
 
 const MOBILE = /^1[3-9]\d{9}$/
 

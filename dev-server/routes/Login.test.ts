@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { LOCKOUT_MS } from '../attempts'
-import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS, SMS_DAILY_CAP, SMS_RESEND_MS } from './Login'
+import { BINDING_WINDOW_MS, MAX_CODE_ATTEMPTS, SMS_DAILY_CAP, SMS_RESEND_MS } from '../rules/sign-in'
 
 const WX = { openid: 'demo-wx-openid-unbound', access_token: 'demo-wx-access-token' }
 const NEW_MOBILE = '13900000009'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken, postAs } from '../test-server'
-import { findOrder, PAY_WINDOW_MS } from './Order'
+import { findOrder, PAY_WINDOW_MS } from '../rules/order-store'
 
 let app: FastifyInstance
 let clock = Date.UTC(2024, 5, 1, 4, 0, 0)
@@ -257,5 +257,28 @@ describe('delivery and review', () => {
     o.lines[0]!.gid = 401
     expect((await post('/api/Goods/goodsCommand', one, { uid: 1, gid: 401, orderID: 'TVD000003' })).code).toBe(200)
     expect((await post('/api/Goods/goodsCommand', two, { uid: 2, gid: 401, orderID: 'TVD000003' })).code).toBe(404)
+  })
+})
+
+describe('pictures of refunds and reviews', () => {
+  // TVD000003 is paid (a refund may be asked); once received it may be reviewed.
+  const receive = async (one: string) => {
+    await control('ship', { orderID: 'TVD000003' })
+    await post('/api/Order/confirmOrder', one, { uid: 1, orderID: 'TVD000003' })
+  }
+  it.each([
+    ['a refund', async () => undefined, (one: string, img: string) => post('/api/Order/applyRefund', one, { uid: 1, orderID: 'TVD000003', type: 1, reason: '不想要了', refund_img: img }), '凭证图片无效', 1],
+    ['a review', receive, (one: string, img: string) => post('/api/Order/addEvaluate', one, { uid: 1, orderID: 'TVD000003', type: 2, content: '有色差', img }), '评价图片无效', 40],
+  ])('take only the member\'s own uploads in %s', async (_what, prepare, send, msg, after) => {
+    const { one, two } = await start()
+    await prepare(one)
+    const before = await status(one, 'TVD000003')
+    const own = await upload(one)
+    const others = await upload(two)
+    expect(await send(one, others)).toMatchObject({ code: 400, msg })
+    expect(await send(one, `${own},${others}`)).toMatchObject({ code: 400, msg })
+    expect(await status(one, 'TVD000003')).toBe(before)
+    expect((await send(one, own)).code).toBe(200)
+    expect(await status(one, 'TVD000003')).toBe(after)
   })
 })

@@ -1,11 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { moduleState, type DevState } from '../state'
+import type { DevState } from '../state'
 import { readQuantity, readWhole, slicePage } from '../strict'
-import { demoShipment } from '../seed/orders'
-import { chinaTime, fenOf, yuanOf } from './money'
-import { findOrder, orderRecord, ordersOf, releaseOrder, type AfterSale, type StoredOrder } from './Order'
-import { invitationRecord } from './promotions'
+import { chinaTime } from '../rules/money'
+import { findOrder, orderRecord, ordersOf, type StoredOrder } from '../rules/order-store'
+import { invitationRecord } from '../rules/promotions'
+import { isOwnUpload } from '../rules/uploads'
+import {
+  answerRefund,
+  cancelUnpaid,
+  confirmReceipt,
+  receiveReturn,
+  refundAllowed,
+  requestRefund,
+  reviewOrder,
+  sendReturnParcel,
+  shipOrder,
+  withdrawRefund,
+} from '../rules/after-sale'
 
 const PAGE_SIZE = 10
 const MAX_REASON = 100
@@ -35,42 +47,9 @@ export const expressCompanies = [
 /** The merchant's return contact, shown once a return is agreed. */
 const RETURN_CONTACT = { return_name: 'Tavimo售后中心', return_mobile: '0571-88880000', return_address: '浙江省杭州市余杭区仓前街道良睦路1288号 Tavimo退货仓' }
 
-export interface MemberReview {
-  gid: number
-  uid: number
-  nickname: string
-  avatar: string
-  /** 1 satisfied, 2 not satisfied. */
-  kind: number
-  content: string
-  img: string[]
-  create_time: string
-}
-
-interface AfterState {
-  reviews: MemberReview[]
-  refundSeq: number
-}
-
-function afterState(state: DevState): AfterState {
-  return moduleState(state, 'order-after', () => ({ reviews: [], refundSeq: 0 }))
-}
-
-/** The members' own reviews of a goods, newest first. */
-export function memberReviewsOf(state: DevState, gid: number): MemberReview[] {
-  return afterState(state)
-    .reviews.filter((r) => r.gid === gid)
-    .reverse()
-}
-
 const timeText = (ms: number) => {
   const { date, time } = chinaTime(ms)
   return `${date} ${time}`
-}
-
-function after(o: StoredOrder): AfterSale {
-  o.after ??= { reason: '', evaluated: false }
-  return o.after
 }
 
 /** The order as the order pages read it, with what happened after payment. */
@@ -112,24 +91,15 @@ function orderList(fields: Fields, ctx: CallContext): Reply {
 function cancelOrder(fields: Fields, ctx: CallContext): Reply {
   const o = orderOf(fields, ctx)
   if (!o) return NO_ORDER
-  if (o.order_status === 50) return fail(400, '订单已超时关闭')
-  if (o.order_status !== 0) return fail(400, '该订单不能取消')
-  o.order_status = -1
-  o.payment = undefined
-  after(o).reason = text(fields.reason).slice(0, MAX_REASON)
-  releaseOrder(ctx.state, o)
-  return ok(null, '取消成功')
+  return cancelUnpaid(ctx.state, o, text(fields.reason).slice(0, MAX_REASON))
 }
 
 function confirmOrder(fields: Fields, ctx: CallContext): Reply {
   const o = orderOf(fields, ctx)
-  if (!o) return NO_ORDER
-  if (o.order_status !== 30) return fail(400, '该订单不能确认收货')
-  o.order_status = 40
-  return ok(null, '确认收货成功')
+  return o ? confirmReceipt(o) : NO_ORDER
 }
 
-/** Comma-separated addresses of pictures this server stored; undefined when one is not. */
+/** Comma-separated addresses of pictures the member stored here; undefined when one is not. */
 function storedImages(raw: unknown, ctx: CallContext): string[] | undefined {
   const value = text(raw)
   if (value === '') return []
@@ -137,15 +107,9 @@ function storedImages(raw: unknown, ctx: CallContext): string[] | undefined {
   if (list.length > MAX_IMAGES) return undefined
   for (const url of list) {
     const path = /\/(uploads\/[A-Za-z0-9]+\.[a-z]+)$/.exec(url)?.[1]
-    if (!path || !ctx.state.uploads.has(path) || url !== `${ctx.origin}/${path}`) return undefined
+    if (!path || !isOwnUpload(ctx.state, ctx.member!.id, path) || url !== `${ctx.origin}/${path}`) return undefined
   }
   return list
-}
-
-function refundAllowed(o: StoredOrder, type: number): boolean {
-  if (type === 1) return o.order_status === 20
-  if (type === 2) return (o.order_status === 30 && o.order_type !== 4 && o.order_type !== 7) || o.order_status === 40
-  return false
 }
 
 function applyRefund(fields: Fields, ctx: CallContext): Reply {
@@ -158,32 +122,13 @@ function applyRefund(fields: Fields, ctx: CallContext): Reply {
   if (reason === '') return fail(400, '请选择原因')
   const images = storedImages(fields.refund_img, ctx)
   if (!images) return fail(400, '凭证图片无效')
-  const s = afterState(ctx.state)
-  s.refundSeq += 1
-  const now = ctx.now()
-  const a = after(o)
-  a.reason = reason.slice(0, MAX_REASON)
-  a.refund = {
-    type,
-    content: text(fields.refund_content).slice(0, MAX_CONTENT),
-    images,
-    time: now,
-    serviceSn: `RF${chinaTime(now).date.replace(/-/g, '')}${String(s.refundSeq).padStart(4, '0')}`,
-    from: o.order_status,
-  }
-  o.order_status = 1
+  requestRefund(ctx.state, o, { type, reason: reason.slice(0, MAX_REASON), content: text(fields.refund_content).slice(0, MAX_CONTENT), images }, ctx.now())
   return ok(null, '申请成功')
 }
 
 function cancelApplyRefund(fields: Fields, ctx: CallContext): Reply {
   const o = orderOf(fields, ctx)
-  if (!o) return NO_ORDER
-  const refund = o.after?.refund
-  if (!refund || (o.order_status !== 1 && o.order_status !== 2)) return fail(400, '该订单没有可撤销的申请')
-  o.order_status = refund.from
-  o.after!.refund = undefined
-  o.after!.reason = ''
-  return ok(null, '撤销成功')
+  return o ? withdrawRefund(o) : NO_ORDER
 }
 
 function addLogistics(fields: Fields, ctx: CallContext): Reply {
@@ -196,8 +141,7 @@ function addLogistics(fields: Fields, ctx: CallContext): Reply {
   const number = text(fields.send_orderSn).trim()
   if (number === '') return fail(400, '请填写物流单号')
   if (number.length > MAX_TRACKING || !/^[A-Za-z0-9-]+$/.test(number)) return fail(400, '物流单号格式不正确')
-  after(o).returnParcel = { express_id: company.id, send_orderSn: number }
-  o.order_status = 4
+  sendReturnParcel(o, company.id, number)
   return ok(null, '填写成功')
 }
 
@@ -228,9 +172,8 @@ function addEvaluate(fields: Fields, ctx: CallContext): Reply {
   if (content === '') return fail(400, '评论内容不能为空！')
   const images = storedImages(fields.img, ctx)
   if (!images) return fail(400, '评价图片无效')
-  after(o).evaluated = true
   const member = ctx.member!
-  afterState(ctx.state).reviews.push({
+  reviewOrder(ctx.state, o, {
     gid: o.lines[0]!.gid,
     uid: member.id,
     nickname: member.nickname,
@@ -278,13 +221,6 @@ function field(body: unknown, name: string): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined
 }
 
-/** Gives a refunded order's bean coins back; money paid through a provider goes back the way it came. */
-function payBack(state: DevState, o: StoredOrder): void {
-  if (o.pay_type !== 3) return
-  const member = state.members.get(o.uid)
-  if (member) member.bean_money = yuanOf((fenOf(member.bean_money) ?? 0) + o.totalFen)
-}
-
 export function registerOrderControls(app: FastifyInstance, deps: { state(): DevState; now(): number }): void {
   const step = (path: string, act: (o: StoredOrder, body: unknown, now: number) => Reply) => {
     app.post(path, async (request, reply) => {
@@ -296,34 +232,9 @@ export function registerOrderControls(app: FastifyInstance, deps: { state(): Dev
     })
   }
 
-  step('/__dev/order/ship', (o, _body, now) => {
-    if (o.order_status !== 20) return fail(400, 'only an order in state 20 ships')
-    o.order_status = 30
-    // The parcel has been on its way for a few hours: its first steps are in the trace.
-    after(o).shipment = demoShipment(o.orderID, now - 6 * 3600 * 1000 - 1000)
-    return ok(null, 'shipped')
-  })
-
-  step('/__dev/order/refund', (o, body) => {
-    const answer = field(body, 'answer')
-    if (o.order_status !== 1 || !o.after?.refund) return fail(400, 'only an order in state 1 is answered')
-    if (answer === 'refuse') o.order_status = 2
-    else if (answer === 'agree') {
-      if (o.after.refund.type === 2) o.order_status = 3
-      else {
-        o.order_status = 7
-        payBack(deps.state(), o)
-      }
-    } else return fail(400, 'answer is "agree" or "refuse"')
-    return ok(null, String(answer))
-  })
-
-  step('/__dev/order/return-received', (o) => {
-    if (o.order_status !== 4) return fail(400, 'only an order in state 4 is received back')
-    o.order_status = 7
-    payBack(deps.state(), o)
-    return ok(null, 'received')
-  })
+  step('/__dev/order/ship', (o, _body, now) => shipOrder(o, now))
+  step('/__dev/order/refund', (o, body) => answerRefund(deps.state(), o, field(body, 'answer')))
+  step('/__dev/order/return-received', (o) => receiveReturn(deps.state(), o))
 
   step('/__dev/order/created', (o, body, now) => {
     const seconds = field(body, 'secondsAgo')

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken, postAs } from '../test-server'
-import { findOrder, orderRecord, ordersOf, TRANS_PWD_WINDOW_MS } from './Order'
-import { memberCart } from './Shopcar-cart'
+import { findOrder, orderRecord, ordersOf } from '../rules/order-store'
+import { TRANS_PWD_WINDOW_MS } from '../rules/order-payment'
+import { memberCart } from '../rules/cart'
 import { seedOrders } from '../seed/orders'
 
 let app: FastifyInstance

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, type Api, type CallContext, type Reply } from '../registry'
 import { seedPosts, seedPromotionTags, type SeedPost } from '../seed/catalogue-browse'
-import { callerOf, findGoods, imageUrl } from './goods-catalogue'
+import { callerOf, findGoods, imageUrl } from '../rules/catalogue'
 import { readInteger, readPaging, slicePage } from '../strict'
 
 const BAD_FIELDS = fail(400, '参数错误')

@@ -1,99 +1,9 @@
-/**
- * The bean town and the bean shops: shop kinds on offer, the members' shops
- * with their daily yield, collection, the exchange of beans for shops and
- * the two ledgers.
- */
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
-import { moduleState, type DevState } from '../state'
-import { seedShopKinds, seedShops, type SeedShopKind } from '../seed/shops'
-import { BEAN_COIN_LEDGER, BEAN_LEDGER, beanAccount, beanText, ledgerEntry, ledgerRows, moveBeans, type LedgerKind } from './beans'
-import { imageUrl, pageOf } from './goods-catalogue'
+import { seedShopKinds, type SeedShopKind } from '../seed/shops'
+import { BEAN_COIN_LEDGER, BEAN_LEDGER, beanAccount, beanText, ledgerEntry, ledgerRows, type LedgerKind } from '../rules/beans'
+import { collectShops, DAY, daysRun, dailyYield, exchangeShops, kindById, marketInfo, quota, readyToday, running, serverDay, shopsOf, type OwnedShop } from '../rules/shops'
+import { imageUrl, pageOf } from '../rules/catalogue'
 import { isBlank, readId, readIdList, readQuantity, readWhole } from '../strict'
-
-const DAY = 24 * 3600 * 1000
-const CHINA_OFFSET = 8 * 3600 * 1000
-
-export interface OwnedShop {
-  id: number
-  uid: number
-  kindId: number
-  /** The server day it started on (days since 1970 in China's time zone). */
-  startDay: number
-  /** Days whose yield was collected. */
-  collectedDays: number
-  /** The last day collected, or -1. */
-  lastCollected: number
-}
-
-interface ShopState {
-  /** Days the test controls moved the server's calendar on. */
-  dayOffset: number
-  shops: OwnedShop[]
-  nextId: number
-}
-
-const kindById = new Map(seedShopKinds.map((k) => [k.id, k]))
-
-const calendarDay = (now: number) => Math.floor((now + CHINA_OFFSET) / DAY)
-
-function shopState(state: DevState, now: number): ShopState {
-  return moduleState(state, 'shops', () => {
-    const today = calendarDay(now)
-    return {
-      dayOffset: 0,
-      shops: seedShops.map((s) => ({
-        id: s.id,
-        uid: s.uid,
-        kindId: s.kindId,
-        startDay: today - s.daysRun,
-        collectedDays: s.daysRun,
-        lastCollected: today - 1,
-      })),
-      nextId: Math.max(0, ...seedShops.map((s) => s.id)) + 1,
-    }
-  })
-}
-
-/** Today on the server's calendar. */
-export function serverDay(state: DevState, now: number): number {
-  return calendarDay(now) + shopState(state, now).dayOffset
-}
-
-/** Starts the next server day: every shop moves on, its yield is ready again, a shop at the end of its period stops. */
-export function startNextDay(state: DevState, now: number): string {
-  shopState(state, now).dayOffset++
-  return dateOf(serverDay(state, now))
-}
-
-const dateOf = (day: number) => new Date(day * DAY).toISOString().slice(0, 10)
-
-/** A day's yield: the period's return spread evenly over its days (the kinds are chosen so that it divides). */
-const dailyYield = (kind: SeedShopKind) => Math.floor(kind.returnBean / kind.time)
-
-function daysRun(shop: OwnedShop, kind: SeedShopKind, today: number): number {
-  return Math.min(kind.time, today - shop.startDay)
-}
-
-const running = (shop: OwnedShop, kind: SeedShopKind, today: number) => today - shop.startDay < kind.time
-const readyToday = (shop: OwnedShop, kind: SeedShopKind, today: number) => running(shop, kind, today) && shop.lastCollected < today
-
-function shopsOf(state: DevState, uid: number, now: number): OwnedShop[] {
-  return shopState(state, now).shops.filter((s) => s.uid === uid)
-}
-
-// ---- what the app reads
-
-function marketInfo(state: DevState, uid: number, now: number) {
-  const today = serverDay(state, now)
-  const list = shopsOf(state, uid, now)
-    .filter((s) => running(s, kindById.get(s.kindId)!, today))
-    .map((s) => {
-      const kind = kindById.get(s.kindId)!
-      return { id: s.id, name: kind.name, count: beanText(readyToday(s, kind, today) ? dailyYield(kind) : 0) }
-    })
-  const anyLeft = shopsOf(state, uid, now).some((s) => readyToday(s, kindById.get(s.kindId)!, today))
-  return { status: anyLeft ? 1 : 0, list }
-}
 
 function collect(fields: Fields, ctx: CallContext) {
   const uid = ctx.member!.id
@@ -106,12 +16,7 @@ function collect(fields: Fields, ctx: CallContext) {
   const today = serverDay(ctx.state, now)
   const ready = (chosen as OwnedShop[]).filter((s) => readyToday(s, kindById.get(s.kindId)!, today))
   if (ready.length === 0) return fail(400, '今日Tavi豆已收取')
-  const total = ready.reduce((sum, s) => sum + dailyYield(kindById.get(s.kindId)!), 0)
-  for (const s of ready) {
-    s.lastCollected = today
-    s.collectedDays++
-  }
-  moveBeans(ctx.state, uid, total, '店铺收益', now)
+  const total = collectShops(ctx.state, uid, ready, today, now)
   return ok({ total: beanText(total) }, '收取成功')
 }
 
@@ -157,13 +62,6 @@ function userShops(fields: Fields, ctx: CallContext) {
   })
 }
 
-/** How many more shops of a kind the member may take: its limit less those he runs. */
-function quota(state: DevState, uid: number, kind: SeedShopKind, now: number): number {
-  const today = serverDay(state, now)
-  const runningOfKind = shopsOf(state, uid, now).filter((s) => s.kindId === kind.id && running(s, kind, today)).length
-  return Math.max(0, kind.highestNum - runningOfKind)
-}
-
 function shopList(ctx: CallContext) {
   const uid = ctx.member!.id
   const now = ctx.now()
@@ -193,12 +91,7 @@ function exchange(fields: Fields, ctx: CallContext) {
   if (num > left) return fail(400, left === 0 ? `${kind.name}已达可兑换上限` : `${kind.name}最多还可兑换${left}家`)
   const cost = num * kind.needBean
   if (cost > beanAccount(ctx.state, uid, now).available) return fail(400, 'Tavi豆不足')
-  if (!moveBeans(ctx.state, uid, -cost, `兑换店铺${kind.name}×${num}`, now)) return fail(400, 'Tavi豆不足')
-  const shops = shopState(ctx.state, now)
-  const today = serverDay(ctx.state, now)
-  for (let i = 0; i < num; i++) {
-    shops.shops.push({ id: shops.nextId++, uid, kindId: kind.id, startDay: today, collectedDays: 0, lastCollected: today - 1 })
-  }
+  if (!exchangeShops(ctx.state, uid, kind, num, now)) return fail(400, 'Tavi豆不足')
   return ok(null, '兑换成功')
 }
 
@@ -207,11 +100,6 @@ function beanRecord(fields: Fields, ctx: CallContext) {
   if (kind !== BEAN_LEDGER && kind !== BEAN_COIN_LEDGER) return fail(400, '明细类型不正确')
   const rows = ledgerRows(ctx.state, ctx.member!.id, kind as LedgerKind, ctx.now())
   return ok(pageOf(rows, fields, 10).map((r) => ledgerEntry(r, kind as LedgerKind)))
-}
-
-/** Shop kinds for the demo pictures. */
-export function shopKindName(id: number): string | undefined {
-  return kindById.get(id)?.name
 }
 
 export function registerShop(api: Api): void {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken, postAs } from '../test-server'
-import { memberCart } from './Shopcar-cart'
+import { memberCart } from '../rules/cart'
 
 let app: FastifyInstance
 afterEach(async () => {

@@ -1,10 +1,8 @@
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
 import { readId, readIdList, readQuantity } from '../strict'
-import { moduleState, type DevState } from '../state'
-import { seedCartLines } from '../seed/shopcar'
 import type { SeedGoods } from '../seed/goods'
-import { findGoods, lineGoods } from './goods-catalogue'
-import { cartOf, shopcarState, type ShopcarLine } from './Shopcar'
+import { findGoods, lineGoods } from '../rules/catalogue'
+import { changeLineSpec, memberCart, removeCartLines, setLineNum, type ShopcarLine } from '../rules/cart'
 
 const NO_LINE = fail(404, '购物车中没有该商品')
 const BAD_NUM = fail(400, '购买数量不正确')
@@ -13,30 +11,6 @@ const OFF_SHELF = fail(500, '该商品已经下架')
 
 /** Goods statuses of a cart line: 0 sold, 1 off the shelf, 2 deleted. */
 const GOODS_DELETED = 2
-
-/**
- * The demo lines go into the carts once per server state, before what the
- * members add themselves (lines of the same goods and specification are not
- * doubled).
- */
-function seedCarts(state: DevState): void {
-  moduleState(state, 'shopcar-seed', () => {
-    for (const member of new Set(seedCartLines.map((s) => s.uid))) {
-      const lines = cartOf(state, member)
-      const seeds = seedCartLines
-        .filter((s) => s.uid === member && !lines.some((l) => l.gid === s.gid && l.code === s.code))
-        .map((s) => ({ scid: shopcarState(state).nextScid++, gid: s.gid, num: s.num, code: s.code }))
-      lines.unshift(...seeds)
-    }
-    return true
-  })
-}
-
-/** A member's cart lines, oldest first, with the demo lines in place. */
-export function memberCart(state: DevState, memberId: number): ShopcarLine[] {
-  seedCarts(state)
-  return cartOf(state, memberId)
-}
 
 function ownLine(fields: Fields, ctx: CallContext): ShopcarLine | undefined {
   const scid = readId(fields.id)
@@ -86,7 +60,7 @@ export function registerShopcarCart(api: Api): void {
     const num = readQuantity(fields.num)
     if (num === undefined) return BAD_NUM
     if (num > sku.inventoryCount) return NO_STOCK
-    line.num = num
+    setLineNum(line, num)
     return ok(null, '修改成功')
   })
 
@@ -99,16 +73,7 @@ export function registerShopcarCart(api: Api): void {
     if (!sku) return fail(400, '规格不存在')
     if (sku.inventoryCount < 1) return NO_STOCK
     if (sku.code === line.code) return ok(null, '修改成功')
-    const lines = memberCart(ctx.state, ctx.member!.id)
-    // A line already holding that specification is merged into this one.
-    const twin = lines.find((l) => l !== line && l.gid === line.gid && l.code === sku.code)
-    let num = line.num
-    if (twin) {
-      num += twin.num
-      lines.splice(lines.indexOf(twin), 1)
-    }
-    line.code = sku.code
-    line.num = Math.max(1, Math.min(num, sku.inventoryCount))
+    changeLineSpec(ctx.state, ctx.member!.id, line, sku.code, sku.inventoryCount)
     return ok(null, '修改成功')
   })
 
@@ -116,9 +81,8 @@ export function registerShopcarCart(api: Api): void {
   api.post('api/shopcar/deleteShopCarGoods', { auth: true }, (fields, ctx) => {
     const ids = readIdList(fields.id)
     if (!ids) return fail(400, '请选择商品')
-    const lines = memberCart(ctx.state, ctx.member!.id)
     const gone = new Set(ids)
-    for (let i = lines.length - 1; i >= 0; i--) if (gone.has(lines[i]!.scid)) lines.splice(i, 1)
+    removeCartLines(ctx.state, ctx.member!.id, (l) => gone.has(l.scid))
     return ok(null, '删除成功')
   })
 }

@@ -1,33 +1,7 @@
 import { fail, ok, type Api } from '../registry'
 import { readQuantity } from '../strict'
-import { moduleState, type DevState } from '../state'
-import { findGoods } from './goods-catalogue'
-
-/** One line of a member's cart: a goods in one specification. */
-export interface ShopcarLine {
-  scid: number
-  gid: number
-  num: number
-  /** The SKU code. */
-  code: string
-}
-
-interface ShopcarState {
-  /** Member id → his cart lines, oldest first. */
-  carts: Map<number, ShopcarLine[]>
-  nextScid: number
-}
-
-export function shopcarState(state: DevState): ShopcarState {
-  return moduleState(state, 'shopcar', () => ({ carts: new Map(), nextScid: 1 }))
-}
-
-export function cartOf(state: DevState, memberId: number): ShopcarLine[] {
-  const { carts } = shopcarState(state)
-  let lines = carts.get(memberId)
-  if (!lines) carts.set(memberId, (lines = []))
-  return lines
-}
+import { findGoods } from '../rules/catalogue'
+import { addToCart, cartOf } from '../rules/cart'
 
 export function registerShopcar(api: Api): void {
   api.post('api/Shopcar/addShopCar', { auth: true }, (fields, ctx) => {
@@ -42,8 +16,7 @@ export function registerShopcar(api: Api): void {
     const line = lines.find((l) => l.gid === g.id && l.code === sku.code)
     // The same specification again adds to its line; the line may never exceed the stock.
     if ((line?.num ?? 0) + num > sku.inventoryCount) return fail(400, '库存不足')
-    if (line) line.num += num
-    else lines.push({ scid: shopcarState(ctx.state).nextScid++, gid: g.id, num, code: sku.code })
+    addToCart(ctx.state, ctx.member!.id, g.id, sku.code, num)
     return ok(null, '添加成功')
   })
 }

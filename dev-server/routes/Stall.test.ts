@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { DEFAULT_MARKET_ORDER_CODE, marketOrderCode } from './Stall'
+import { DEFAULT_MARKET_ORDER_CODE, marketOrderCode } from '../rules/market'
 
 let app: FastifyInstance
 
@@ -153,6 +153,8 @@ describe('taking a buy order', () => {
     const order = { uid: 5, num: 100, money: '0.9', ud_id: 5, type: 1, mobile: '', remarks: '' }
     expect((await post('api/Stall/releaseOrder', trader, { ...order, code: 123456 })).msg).toBe('订单码错误')
     expect(await post('api/Stall/releaseOrder', trader, { ...order, code: Number(DEFAULT_MARKET_ORDER_CODE) })).toMatchObject({ code: 200, msg: '发布成功' })
+    // The quota itself is still a buy order.
+    expect(await post('api/Stall/releaseOrder', trader, { ...order, num: 1000, code: Number(DEFAULT_MARKET_ORDER_CODE) })).toMatchObject({ code: 200, msg: '发布成功' })
     expect((await post('api/Stall/releaseOrder', two, { ...order, uid: 2, ud_id: 2, code: Number(DEFAULT_MARKET_ORDER_CODE) })).msg).toBe('请先绑定收款账户！')
     const listed = await stalls(two, 1, { keyword: '13800000005' })
     expect(listed.every((s) => s.uid === 5)).toBe(true)
@@ -175,6 +177,10 @@ describe('refusals', () => {
     ['the buyer confirming receipt', async ({ one }) => post('/api/Stall/transactionSurePay', one, { uid: 1, id: 1 }), '只有兑出方可以确认收款'],
     ['cancelling another\'s stall', async ({ one }) => post('/api/Stall/cancelStall', one, { uid: 1, id: 3 }), '挂单不存在'],
     ['selling beyond the quota', async ({ one }) => publishSale(one, 1001), '单笔最多兑出1000Tavi豆'],
+    ['buying beyond the quota', async ({ trader }) =>
+      post('api/Stall/releaseOrder', trader, { uid: 5, num: 1001, money: '0.9', ud_id: 5, type: 1, mobile: '', remarks: '', code: Number(DEFAULT_MARKET_ORDER_CODE) }), '单笔最多兑入1000Tavi豆'],
+    ['a buy order of 15 digits', async ({ trader }) =>
+      post('api/Stall/releaseOrder', trader, { uid: 5, num: '999999999999999', money: '0.9', ud_id: 5, type: 1, mobile: '', remarks: '', code: Number(DEFAULT_MARKET_ORDER_CODE) }), '单笔最多兑入1000Tavi豆'],
     ['selling beyond his free beans', async ({ one, mark }) => {
       await setBeans(1, 50)
       await mark()
@@ -255,6 +261,17 @@ describe('lists and records', () => {
     expect(await post('/api/Stall/complaintStall', one, { uid: 1, id: 1, content: '   ' })).toMatchObject({ code: 200, msg: '投诉成功' })
     const kept = (await app.inject({ method: 'GET', url: '/__dev/complaints' })).json().data
     expect(kept).toEqual([expect.objectContaining({ id: 1, uid: 1, content: '   ' })])
+  })
+
+  it('takes at most 3 complaints of a member about one trade', async () => {
+    const { one, trader } = await start()
+    const complain = (token: string, uid: number) => post('/api/Stall/complaintStall', token, { uid, id: 1, content: '没收到' })
+    for (let i = 0; i < 3; i++) expect((await complain(one, 1)).code).toBe(200)
+    expect(await complain(one, 1)).toMatchObject({ code: 429, msg: '该交易已投诉3次，请等待平台处理' })
+    // The other party keeps his own count.
+    expect((await complain(trader, 5)).code).toBe(200)
+    const kept = (await app.inject({ method: 'GET', url: '/__dev/complaints' })).json().data
+    expect(kept.map((c: { uid: number }) => c.uid)).toEqual([1, 1, 1, 5])
   })
 
   it('works the market figures out from the trades', async () => {

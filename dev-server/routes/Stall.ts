@@ -1,159 +1,39 @@
-/**
- * The bean market: stalls (standing buy and sell orders) and the trades made
- * by taking them. The server owns the beans: a sell order locks its beans at
- * once, taking a buy order locks the taker's, the seller's confirmation hands
- * them to the buyer once, and a cancel gives them back. Every call sees only
- * the token's member's stalls and trades.
- */
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
 import { serviceContents } from '../seed/content'
-import { seedStalls, seedTrades } from '../seed/market'
-import { moduleState, type DevState } from '../state'
+import type { DevState } from '../state'
 import { readCode, readId, readPositiveFen, readQuantity, readText } from '../strict'
-import { beanAccount, lockBeans, payLockedBeans, releaseBeans } from './beans'
-import { smsCodeRefusal } from './Login'
-import { chinaTime, yuanOf } from './money'
-import { storedPath } from './upload'
-import { aliAccountOf } from './User-account'
-import { bankCardOf } from './User-payout'
-
-/** The code every copy of the app sends with a buy order; a build setting the app and this server share. */
-export const DEFAULT_MARKET_ORDER_CODE = '808808'
-
-export function marketOrderCode(env: NodeJS.ProcessEnv = process.env): string {
-  const setting = env.VITE_MARKET_ORDER_CODE ?? ''
-  return /^[1-9]\d{5}$/.test(setting) ? setting : DEFAULT_MARKET_ORDER_CODE
-}
+import { beanAccount, lockBeans } from '../rules/beans'
+import { smsCodeRefusal } from '../rules/sign-in'
+import { chinaTime, yuanOf } from '../rules/money'
+import { isOwnUpload, storedPath } from '../rules/uploads'
+import { aliAccountOf } from '../rules/accounts'
+import {
+  accountOf,
+  beans,
+  cancelTrade,
+  completeTrade,
+  declarePayment,
+  fileComplaint,
+  makeTrade,
+  marketOrderCode,
+  marketState,
+  MAX_COMPLAINTS_PER_TRADE,
+  publishStall,
+  sellQuota,
+  withdrawStall,
+  type Stall,
+  type Trade,
+} from '../rules/market'
 
 const MAX_REMARKS = 200
 const MAX_COMPLAINT = 200
 const MAX_PAGE_SIZE = 50
-const HOUR = 3600 * 1000
-
-/** The account a stall or trade is paid into, as it was when named. */
-export interface ReceivingAccount {
-  id: number
-  ali_name: string
-  ali_num: string
-  ali_mobile: string
-}
-
-export interface Stall {
-  id: number
-  uid: number
-  type: 1 | 2
-  /** Whole beans. */
-  num: number
-  /** Fen per bean. */
-  price: number
-  payType: 2 | 3
-  account: ReceivingAccount
-  remarks: string
-  status: 'open' | 'taken' | 'cancelled'
-  at: number
-}
-
-export type TradeState = 0 | 1 | 2 | 3 | -1
-
-export interface Trade {
-  id: number
-  stallId: number
-  buyer: number
-  seller: number
-  status: TradeState
-  num: number
-  price: number
-  payType: 2 | 3
-  /** The seller's account, where the buyer pays. */
-  account: ReceivingAccount
-  /** Path of the voucher below the server's address ("uploads/…", "demo-img/…"); "" before payment. */
-  img: string
-  at: number
-  paidAt?: number
-  doneAt?: number
-}
-
-export interface Complaint {
-  tradeId: number
-  uid: number
-  content: string
-  at: number
-}
-
-interface MarketState {
-  stalls: Stall[]
-  trades: Trade[]
-  complaints: Complaint[]
-  nextStall: number
-  nextTrade: number
-}
-
-function accountOf(state: DevState, uid: number, payType: 2 | 3, id: unknown): ReceivingAccount | undefined {
-  const wanted = readId(id)
-  if (wanted === undefined) return undefined
-  const record =
-    payType === 2
-      ? ((a) => (a && Number(a.id) === wanted ? a : undefined))(aliAccountOf(state, uid))
-      : bankCardOf(state, uid, wanted)
-  if (!record) return undefined
-  return { id: wanted, ali_name: record.ali_name, ali_num: record.ali_num, ali_mobile: record.ali_mobile }
-}
-
-const marketState = (state: DevState) =>
-  moduleState<MarketState>(state, 'Stall', () => {
-    const now = state.now()
-    const stalls: Stall[] = seedStalls.map((s) => ({
-      id: s.id,
-      uid: s.uid,
-      type: s.type,
-      num: s.num,
-      price: s.price,
-      payType: s.payType,
-      account: accountOf(state, s.uid, s.payType, s.accountId)!,
-      remarks: s.remarks,
-      status: s.status,
-      at: now - s.hoursAgo * HOUR,
-    }))
-    const trades: Trade[] = seedTrades.map((t) => {
-      const stall = stalls.find((s) => s.id === t.stallId)!
-      return {
-        id: t.id,
-        stallId: t.stallId,
-        buyer: t.buyer,
-        seller: t.seller,
-        status: t.status,
-        num: stall.num,
-        price: stall.price,
-        payType: stall.payType,
-        account: stall.account,
-        img: t.voucher ? `demo-img/${t.voucher}.svg` : '',
-        at: now - t.hoursAgo * HOUR,
-        paidAt: t.paidHoursAgo === undefined ? undefined : now - t.paidHoursAgo * HOUR,
-        doneAt: t.status === 2 || t.status === 3 ? now - (t.hoursAgo - 2) * HOUR : undefined,
-      }
-    })
-    return {
-      stalls,
-      trades,
-      complaints: [],
-      nextStall: Math.max(0, ...stalls.map((s) => s.id)) + 1,
-      nextTrade: Math.max(0, ...trades.map((t) => t.id)) + 1,
-    }
-  })
-
-/** The sell quota: the number in the operator's quota text, none when it has no number. */
-export function sellQuota(): number {
-  const match = /\d+/.exec(serviceContents[86] ?? '')
-  return match ? Number(match[0]) : Number.POSITIVE_INFINITY
-}
 
 const timeText = (ms: number) => {
   const { date, time } = chinaTime(ms)
   return `${date} ${time}`
 }
-
-const beans = (num: number) => num * 100
 
 function avatarOf(ctx: CallContext, uid: number): string {
   const avatar = ctx.state.members.get(uid)?.avatar
@@ -200,7 +80,8 @@ const pageOf = <T>(list: T[], { page, limit }: { page: number; limit: number }) 
 
 function releaseOrder(fields: Fields, ctx: CallContext): Reply {
   const me = ctx.member!
-  const s = marketState(ctx.state)
+  // The first look at the market seeds it, a refused publication too.
+  marketState(ctx.state)
   const now = ctx.now()
   const type = readCode(fields.type, [1, 2] as const)
   if (!type) return fail(400, '挂单类型错误')
@@ -211,11 +92,14 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
   const remarks = typeof fields.remarks === 'string' ? fields.remarks : ''
   if ([...remarks].length > MAX_REMARKS) return fail(400, `寄语不能超过${MAX_REMARKS}个字`)
 
+  const quota = sellQuota()
   if (type === 1) {
+    // A buy order is bounded as a sale is: a taker must be able to fill it in one trade.
+    if (num > quota) return fail(400, `单笔最多兑入${quota}Tavi豆`)
     const account = accountOf(ctx.state, me.id, 2, fields.ud_id)
     if (!account) return fail(400, '请先绑定收款账户！')
     if (!isOrderCode(fields.code)) return fail(400, '订单码错误')
-    s.stalls.push({ id: s.nextStall++, uid: me.id, type, num, price, payType: 2, account, remarks: '', status: 'open', at: now })
+    publishStall(ctx.state, { uid: me.id, type, num, price, payType: 2, account, remarks: '', at: now })
     return ok(null, '发布成功')
   }
 
@@ -223,7 +107,6 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
   if (!payType) return fail(400, '请选择收款方式')
   const account = accountOf(ctx.state, me.id, payType, fields.ud_id)
   if (!account) return NO_ACCOUNT
-  const quota = sellQuota()
   if (num > quota) return fail(400, `单笔最多兑出${quota}Tavi豆`)
   if (beanAccount(ctx.state, me.id, now).available < beans(num)) return TOO_FEW_BEANS
   if (isOrderCode(fields.code)) return WRONG_CODE
@@ -231,7 +114,7 @@ function releaseOrder(fields: Fields, ctx: CallContext): Reply {
   const refused = smsCodeRefusal(ctx.state, account.ali_mobile, 2, fields.code)
   if (refused) return refused
   if (!lockBeans(ctx.state, me.id, beans(num), now, '兑出挂单锁定')) return TOO_FEW_BEANS
-  s.stalls.push({ id: s.nextStall++, uid: me.id, type, num, price, payType, account, remarks, status: 'open', at: now })
+  publishStall(ctx.state, { uid: me.id, type, num, price, payType, account, remarks, at: now })
   return ok(null, '发布兑出成功')
 }
 
@@ -258,9 +141,7 @@ function cancelStall(fields: Fields, ctx: CallContext): Reply {
   const stall = marketState(ctx.state).stalls.find((st) => st.id === id && st.uid === me.id)
   if (!stall) return NO_STALL
   if (stall.status !== 'open') return STALL_GONE
-  if (stall.type === 2 && !releaseBeans(ctx.state, me.id, beans(stall.num), ctx.now(), '撤销兑出释放')) return fail(500, '锁定的Tavi豆不足')
-  stall.status = 'cancelled'
-  return ok(null, '操作成功')
+  return withdrawStall(ctx.state, stall, ctx.now())
 }
 
 /** Another member's open stall of the kind, or the refusal. */
@@ -271,26 +152,6 @@ function stallToTake(fields: Fields, ctx: CallContext, type: 1 | 2): Stall | Rep
   if (stall.uid === ctx.member!.id) return OWN_STALL
   if (stall.status !== 'open') return STALL_GONE
   return stall
-}
-
-function makeTrade(ctx: CallContext, stall: Stall, buyer: number, seller: number, account: ReceivingAccount, payType: 2 | 3): Trade {
-  const s = marketState(ctx.state)
-  const trade: Trade = {
-    id: s.nextTrade++,
-    stallId: stall.id,
-    buyer,
-    seller,
-    status: 0,
-    num: stall.num,
-    price: stall.price,
-    payType,
-    account,
-    img: '',
-    at: ctx.now(),
-  }
-  stall.status = 'taken'
-  s.trades.push(trade)
-  return trade
 }
 
 function takeSellOrder(fields: Fields, ctx: CallContext): Reply {
@@ -368,39 +229,13 @@ function tradeDetail(trade: Trade, ctx: CallContext) {
   }
 }
 
-/** Declares the buyer's payment with his voucher (a picture he stored here): 0 → 1. */
-export function declarePayment(trade: Trade, imgPath: string, now: number): Reply {
-  if (trade.status !== 0) return fail(400, '该交易当前不能上传凭证')
-  trade.status = 1
-  trade.img = imgPath
-  trade.paidAt = now
-  return ok(null, '已上传支付凭证')
-}
-
-/** The seller's receipt, or the server's own (3): 1 → 2 or 3; the locked beans go to the buyer, once. */
-export function completeTrade(state: DevState, trade: Trade, status: 2 | 3, now: number): Reply {
-  if (trade.status !== 1) return fail(400, '该交易当前不能确认收款')
-  if (!payLockedBeans(state, trade.seller, trade.buyer, beans(trade.num), '市场兑入', now)) return fail(500, '锁定的Tavi豆不足')
-  trade.status = status
-  trade.doneAt = now
-  return ok(null, '已确认收款')
-}
-
-/** Cancels a trade before payment: 0 → -1; the seller's locked beans come back. */
-export function cancelTrade(state: DevState, trade: Trade, now: number): Reply {
-  if (trade.status !== 0) return fail(400, '该交易当前不能取消')
-  if (!releaseBeans(state, trade.seller, beans(trade.num), now, '交易取消释放')) return fail(500, '锁定的Tavi豆不足')
-  trade.status = -1
-  return ok(null, '交易已取消')
-}
-
 function payTrade(fields: Fields, ctx: CallContext): Reply {
   const trade = ownTrade(fields, ctx)
   if (!isTrade(trade)) return trade
   if (trade.buyer !== ctx.member!.id) return fail(403, '只有兑入方可以上传凭证')
   if (trade.status !== 0) return fail(400, '该交易当前不能上传凭证')
   const path = storedPath(readText(fields.img), ctx.origin)
-  if (!path || ctx.state.uploads.get(path)?.owner !== ctx.member!.id) return fail(400, '请上传支付凭证')
+  if (!path || !isOwnUpload(ctx.state, ctx.member!.id, path)) return fail(400, '请上传支付凭证')
   return declarePayment(trade, path, ctx.now())
 }
 
@@ -419,7 +254,7 @@ function complain(fields: Fields, ctx: CallContext): Reply {
   const length = [...content].length
   if (length === 0) return fail(400, '请填写投诉内容')
   if (length > MAX_COMPLAINT) return fail(400, `投诉内容不能超过${MAX_COMPLAINT}个字`)
-  marketState(ctx.state).complaints.push({ tradeId: trade.id, uid: ctx.member!.id, content, at: ctx.now() })
+  if (!fileComplaint(ctx.state, trade, ctx.member!.id, content, ctx.now())) return fail(429, `该交易已投诉${MAX_COMPLAINTS_PER_TRADE}次，请等待平台处理`)
   return ok(null, '投诉成功')
 }
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken } from '../test-server'
-import { orderState } from './Order'
-import { bindWeChat } from './Login-account'
+import { orderState } from '../rules/order-store'
+import { bindWeChat } from '../rules/sign-in'
 
 let app: FastifyInstance
 let one: string

@@ -1,47 +1,12 @@
 import { guardedCheck, LOCKOUT_MS } from '../attempts'
 import { fail, ok, type Api, type CallContext, type Fields } from '../registry'
-import { seedPayoutAccounts, type SeedPayoutAccount } from '../seed/payout-accounts'
-import { endMemberSessions, hashPassword, moduleState, verifyPassword, type DevState, type Member } from '../state'
-import { ordersOf } from './Order'
-import { storedPath } from './upload'
-
-/** A request field as text ("" when it is missing). */
-export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-/** `type` of the password calls. */
-export const LOGIN_PASSWORD = 1
-export const TRANSACTION_PASSWORD = 2
+import { endMemberSessions, hashPassword, verifyPassword, type DevState, type Member } from '../state'
+import { aliAccountOf, hashField, LOGIN_PASSWORD, passwordProblem, passwordType, text } from '../rules/accounts'
+import { ordersOf } from '../rules/order-store'
+import { isOwnUpload, storedPath } from '../rules/uploads'
 
 const MAX_NICKNAME = 20
 const FIRST_BIRTH_YEAR = 1900
-
-interface AccountState {
-  /** Member id → his Alipay payout account. */
-  aliAccounts: Map<number, SeedPayoutAccount>
-}
-
-const accountState = (state: DevState) =>
-  moduleState<AccountState>(state, 'User-account', () => ({
-    aliAccounts: new Map(seedPayoutAccounts.map((a) => [a.uid, { ...a }])),
-  }))
-
-/** The member's Alipay payout account as the app reads it (`PayoutAccount`), or null. */
-export function aliAccountOf(state: DevState, memberId: number) {
-  const account = accountState(state).aliAccounts.get(memberId)
-  if (!account) return null
-  const { uid: _uid, ...record } = account
-  return record
-}
-
-/** Binds (or replaces) the member's Alipay payout account. */
-export function setAliAccount(state: DevState, memberId: number, account: Omit<SeedPayoutAccount, 'uid'>): void {
-  accountState(state).aliAccounts.set(memberId, { ...account, uid: memberId })
-}
-
-/** Forgets what this module keeps of a member (account deletion). */
-export function forgetAccountData(state: DevState, memberId: number): void {
-  accountState(state).aliAccounts.delete(memberId)
-}
 
 /** Order states counted on the member tab; the after-sale ones are those still open. */
 const AFTER_SALE_OPEN = new Set([1, 2, 3, 4, 5, 6, 8])
@@ -58,26 +23,6 @@ export function orderCounters(state: DevState, memberId: number, now?: number) {
   }
   return counters
 }
-
-/** Why a new password of that type is not acceptable, or "" when it is. */
-export function passwordProblem(type: number, password: string, repeated: string): string {
-  if (type === TRANSACTION_PASSWORD) {
-    if (!/^\d{6}$/.test(password)) return '交易密码为6位数字'
-  } else if (password.length < 6 || password.length > 20) {
-    return '密码长度为6-20位'
-  }
-  if (repeated !== password) return '两次密码输入不一致！'
-  return ''
-}
-
-/** The password kind a call names (1 login, 2 transaction), or 0 for none. */
-export function passwordType(fields: Fields): number {
-  const type = Number(text(fields.type))
-  return type === LOGIN_PASSWORD || type === TRANSACTION_PASSWORD ? type : 0
-}
-
-const hashField = (type: number): 'passwordHash' | 'transactionPwdHash' =>
-  type === LOGIN_PASSWORD ? 'passwordHash' : 'transactionPwdHash'
 
 async function setPassword(fields: Fields, member: Member) {
   const type = passwordType(fields)
@@ -121,7 +66,7 @@ async function changePassword(fields: Fields, ctx: CallContext) {
 function acceptableAvatar(avatar: string, member: Member, ctx: CallContext): boolean {
   if (avatar === member.avatar) return true
   const path = storedPath(avatar, ctx.origin)
-  return !!path && ctx.state.uploads.get(path)?.owner === member.id
+  return !!path && isOwnUpload(ctx.state, member.id, path)
 }
 
 /** "y-m-d" with or without leading zeros, a real date between 1900 and today. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken } from '../test-server'
-import { memberAddress, memberAddresses } from './User-address'
+import { memberAddress, memberAddresses } from '../rules/addresses'
 
 let app: FastifyInstance
 let one: string

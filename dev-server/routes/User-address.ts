@@ -1,15 +1,5 @@
 import { fail, ok, type Api, type Fields, type Reply } from '../registry'
-import { readId } from '../strict'
-import { moduleState, type DevState } from '../state'
-import { seedAddresses, type SeedAddress } from '../seed/addresses'
-
-/** A delivery address as the server keeps it; `address` is the street part only. */
-export type StoredAddress = SeedAddress
-
-interface AddressState {
-  list: StoredAddress[]
-  nextId: number
-}
+import { addAddress, addressLine, deleteAddress, memberAddress, memberAddresses, updateAddress, type AddressFields, type StoredAddress } from '../rules/addresses'
 
 const PAGE_SIZE = 10
 // The same numbers the app's own check lets through.
@@ -18,32 +8,6 @@ const MAX_NAME = 20
 const MAX_ADDRESS = 120
 
 const NOT_FOUND = fail(404, '地址不存在')
-
-function addressState(state: DevState): AddressState {
-  return moduleState(state, 'addresses', () => ({
-    list: seedAddresses.map((a) => ({ ...a })),
-    nextId: Math.max(0, ...seedAddresses.map((a) => a.id)) + 1,
-  }))
-}
-
-/** The member's addresses in list order: the default first, then the newest first. */
-export function memberAddresses(state: DevState, memberId: number): StoredAddress[] {
-  return addressState(state)
-    .list.filter((a) => a.uid === memberId)
-    .sort((a, b) => b.is_default - a.is_default || b.id - a.id)
-}
-
-/** One of the member's own addresses by its id (as the app sends it); undefined for anyone else's. */
-export function memberAddress(state: DevState, memberId: number, id: unknown): StoredAddress | undefined {
-  const wanted = readId(id)
-  if (wanted === undefined || wanted <= 0) return undefined
-  return addressState(state).list.find((a) => a.id === wanted && a.uid === memberId)
-}
-
-/** The whole address as one line: region names and street without separators. */
-export function addressLine(a: Pick<StoredAddress, 'province' | 'city' | 'area' | 'address'>): string {
-  return `${a.province}${a.city}${a.area}${a.address}`
-}
 
 const record = (a: StoredAddress) => ({
   id: a.id,
@@ -57,8 +21,6 @@ const record = (a: StoredAddress) => ({
 })
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
-
-type AddressFields = Pick<StoredAddress, 'name' | 'mobile' | 'province' | 'city' | 'area' | 'address' | 'is_default'>
 
 /** The address fields of a call, checked as a careful server checks them. */
 function readAddress(fields: Fields): { ok: true; value: AddressFields } | { ok: false; reply: Reply } {
@@ -78,15 +40,6 @@ function readAddress(fields: Fields): { ok: true; value: AddressFields } | { ok:
   return { ok: true, value }
 }
 
-/** A member has at most one default address. */
-function makeDefault(state: DevState, target: StoredAddress) {
-  for (const a of addressState(state).list) if (a.uid === target.uid && a !== target) a.is_default = 0
-  target.is_default = 1
-}
-
-const sameAddress = (a: AddressFields, b: AddressFields) =>
-  a.name === b.name && a.mobile === b.mobile && a.province === b.province && a.city === b.city && a.area === b.area && a.address === b.address
-
 export function registerUserAddress(api: Api): void {
   // The server sets the page size; an empty page ends the list. List entries carry the whole address line.
   api.post('api/user/getUserAddressList', { auth: true }, (fields, ctx) => {
@@ -103,15 +56,8 @@ export function registerUserAddress(api: Api): void {
   api.post('api/user/addUserAddress', { auth: true }, (fields, ctx) => {
     const read = readAddress(fields)
     if (!read.ok) return read.reply
-    const memberId = ctx.member!.id
     // A repeated submission of the same address keeps one record.
-    let target = memberAddresses(ctx.state, memberId).find((a) => sameAddress(a, read.value))
-    if (!target) {
-      const st = addressState(ctx.state)
-      target = { id: st.nextId++, uid: memberId, ...read.value, is_default: 0 }
-      st.list.push(target)
-    }
-    if (read.value.is_default === 1) makeDefault(ctx.state, target)
+    const target = addAddress(ctx.state, ctx.member!.id, read.value)
     return ok({ id: target.id }, '添加成功')
   })
 
@@ -120,16 +66,14 @@ export function registerUserAddress(api: Api): void {
     if (!target) return NOT_FOUND
     const read = readAddress(fields)
     if (!read.ok) return read.reply
-    Object.assign(target, read.value)
-    if (read.value.is_default === 1) makeDefault(ctx.state, target)
+    updateAddress(ctx.state, target, read.value)
     return ok(null, '编辑成功')
   })
 
   api.post('api/user/deleteUserAddress', { auth: true }, (fields, ctx) => {
     const target = memberAddress(ctx.state, ctx.member!.id, fields.address_id)
     if (!target) return NOT_FOUND
-    const st = addressState(ctx.state)
-    st.list = st.list.filter((a) => a !== target)
+    deleteAddress(ctx.state, target)
     return ok(null, '删除成功')
   })
 }

@@ -1,45 +1,9 @@
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { moduleState, type DevState } from '../state'
 import { MAX_BEAN_PURCHASE_FEN, seedLevels } from '../seed/perks'
-import { chinaTime, fenOf, yuanOf } from './money'
-import { paymentData, randomHex, type PayProvider } from './payment-data'
+import { fenOf, yuanOf } from '../rules/money'
+import { paymentData } from '../rules/payment-data'
+import { newBeanPurchase } from '../rules/bean-purchases'
 import { isBlank, readCode, readFen, readId } from '../strict'
-
-interface BeanPurchase {
-  no: string
-  uid: number
-  amountFen: number
-  provider: PayProvider
-  sign: string
-  paid: boolean
-}
-
-/** A `myWallet` entry: `type` 1 bean-coin purchases (2 withdrawals, kept by the wallet). */
-export interface WalletRow {
-  uid: number
-  kind: number
-  type: number
-  money: string
-  balance: string
-  create_time: string
-}
-
-interface BeanState {
-  purchases: BeanPurchase[]
-  wallet: WalletRow[]
-  seq: number
-}
-
-function beanState(state: DevState): BeanState {
-  return moduleState(state, 'beanPurchases', () => ({ purchases: [], wallet: [], seq: 0 }))
-}
-
-/** The member's wallet rows of one kind, newest first. */
-export function walletRowsOf(state: DevState, memberId: number, kind: number): WalletRow[] {
-  return beanState(state)
-    .wallet.filter((r) => r.uid === memberId && r.kind === kind)
-    .reverse()
-}
 
 /** What the purchase costs: the package named by `aid` (tapped last, so it wins over a typed amount), else `money`. */
 function priceOf(fields: Fields): { ok: true; fen: number } | { ok: false; reply: Reply } {
@@ -57,66 +21,13 @@ function priceOf(fields: Fields): { ok: true; fen: number } | { ok: false; reply
 }
 
 function rechargeBean(fields: Fields, ctx: CallContext): Reply {
-  const member = ctx.member!
   const payType = readCode(fields.pay_type, [1, 2] as const)
   if (payType === undefined) return fail(400, '请选择支付方式')
   const price = priceOf(fields)
   if (!price.ok) return price.reply
-  const s = beanState(ctx.state)
-  s.seq += 1
-  const { date, time } = chinaTime(ctx.now())
-  const purchase: BeanPurchase = {
-    no: `BR${date.replace(/-/g, '')}${time.replace(/:/g, '')}${String(s.seq).padStart(4, '0')}`,
-    uid: member.id,
-    amountFen: price.fen,
-    provider: payType === 1 ? 'wxpay' : 'alipay',
-    sign: randomHex(16),
-    paid: false,
-  }
-  s.purchases.push(purchase)
+  const purchase = newBeanPurchase(ctx, ctx.member!, price.fen, payType === 1 ? 'wxpay' : 'alipay')
+  if (!('sign' in purchase)) return purchase
   return ok(paymentData(ctx, { provider: purchase.provider, sign: purchase.sign, no: purchase.no, fen: purchase.amountFen, subject: 'Tavi豆币' }))
-}
-
-/** The amount a notice says was paid, in fen, and the purchase number it names (Alipay only). */
-function noticeAmount(fields: Fields, provider: PayProvider): { fen: number | null; no?: string } {
-  if (provider === 'wxpay') {
-    const fee = String(fields.total_fee ?? '')
-    return { fen: /^\d+$/.test(fee) ? Number(fee) : null }
-  }
-  try {
-    const content = JSON.parse(String(fields.biz_content ?? '')) as { total_amount?: unknown; out_trade_no?: unknown }
-    return { fen: fenOf(content.total_amount), no: String(content.out_trade_no ?? '') }
-  } catch {
-    return { fen: null }
-  }
-}
-
-/**
- * The provider's notice for a bean-coin purchase: pays it once, only for the
- * amount it was priced at, crediting 1 bean coin per yuan and a wallet row.
- * Undefined when the sign names no purchase (the notice is an order's).
- */
-export function payBeanPurchase(fields: Fields, ctx: CallContext): Reply | undefined {
-  const sign = String(fields.sign ?? '')
-  const purchase = beanState(ctx.state).purchases.find((p) => p.sign === sign)
-  if (!sign || !purchase) return undefined
-  if (purchase.paid) return ok(null, 'success')
-  const paid = noticeAmount(fields, purchase.provider)
-  if (paid.fen !== purchase.amountFen || (paid.no !== undefined && paid.no !== purchase.no)) return fail(400, '支付金额不符')
-  const member = ctx.state.members.get(purchase.uid)
-  if (!member) return fail(404, '会员不存在')
-  purchase.paid = true
-  member.bean_money = yuanOf((fenOf(member.bean_money) ?? 0) + purchase.amountFen)
-  const { date, time } = chinaTime(ctx.now())
-  beanState(ctx.state).wallet.push({
-    uid: member.id,
-    kind: 1,
-    type: 1,
-    money: yuanOf(purchase.amountFen),
-    balance: member.bean_money,
-    create_time: `${date} ${time}`,
-  })
-  return ok(null, 'success')
 }
 
 export function registerUserBean(api: Api): void {

@@ -1,14 +1,13 @@
 import { fail, ok, type Api } from '../registry'
 import { readIdList } from '../strict'
-import { favouritesOf, findGoods, lineGoods, pageOf } from './goods-catalogue'
+import { addFavourite, favouriteIds, findGoods, lineGoods, pageOf, removeFavourites } from '../rules/catalogue'
 
 export function registerUserCollection(api: Api): void {
   api.post('api/goods/addCollection', { auth: true }, (fields, ctx) => {
     const g = findGoods(fields.gid)
     if (!g) return fail(404, '商品不存在')
-    const list = favouritesOf(ctx.state, ctx.member!.id)
     // Adding a favourite twice keeps one entry.
-    if (!list.includes(g.id)) list.unshift(g.id)
+    addFavourite(ctx.state, ctx.member!.id, g.id)
     return ok(null, '收藏成功')
   })
 
@@ -16,17 +15,13 @@ export function registerUserCollection(api: Api): void {
   api.post('api/User/deleteUserCollection', { auth: true }, (fields, ctx) => {
     const ids = readIdList(fields.goods_id)
     if (!ids) return fail(400, '请选择要删除的商品')
-    const list = favouritesOf(ctx.state, ctx.member!.id)
-    for (const id of ids) {
-      const at = list.indexOf(id)
-      if (at >= 0) list.splice(at, 1)
-    }
+    removeFavourites(ctx.state, ctx.member!.id, ids)
     return ok(null, '已取消收藏')
   })
 
   // The server sets the page size; an empty page ends the list.
   api.post('api/user/getUserCollectionList', { auth: true }, (fields, ctx) => {
-    const list = favouritesOf(ctx.state, ctx.member!.id)
+    const list = [...favouriteIds(ctx.state, ctx.member!.id)]
     return ok(
       pageOf(list, { page: fields.page, limit: 10 }).map((gid) => ({ gid, goodDetail: lineGoods(ctx, findGoods(gid)!) })),
     )

@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { seedBankCards, type SeedBankCard } from '../seed/bank-cards'
-import { moduleState, type DevState } from '../state'
-import { takeSmsCode } from './Login'
-import { aliAccountOf, setAliAccount } from './User-account'
-import { readId, readPaging, readText, slicePage } from '../strict'
+import { takeSmsCode } from '../rules/sign-in'
+import { addBankCard, aliAccountOf, bankCardOf, bankCardsOf, deleteBankCard, holdsCardNumber, setAliAccount, updateBankCard, type CardFields } from '../rules/accounts'
+import { readPaging, readText, slicePage } from '../strict'
 
 /** Cards per page of the card list (the app sends no page size). */
 export const BANK_CARD_PAGE_SIZE = 10
@@ -14,33 +12,6 @@ const MOBILE = /^1[3-9]\d{9}$/
 const ID_CARD = /^([1-9]\d{16}[\dXx]|[1-9]\d{14})$/
 const CARD_NUMBER = /^\d{12,19}$/
 const MAX_TEXT = 40
-
-export type StoredBankCard = SeedBankCard
-
-interface PayoutState {
-  cards: StoredBankCard[]
-  nextId: number
-}
-
-const payoutState = (state: DevState) =>
-  moduleState<PayoutState>(state, 'User-payout', () => ({
-    cards: seedBankCards.map((c) => ({ ...c })),
-    nextId: Math.max(0, ...seedBankCards.map((c) => c.id)) + 1,
-  }))
-
-const cardRecord = ({ uid: _uid, ...card }: StoredBankCard) => card
-
-/** The member's cards in list order (oldest first). */
-export function bankCardsOf(state: DevState, memberId: number) {
-  return payoutState(state).cards.filter((c) => c.uid === memberId).map(cardRecord)
-}
-
-/** One of the member's own cards by its id as sent; undefined for a bad id or anyone else's card. */
-export function bankCardOf(state: DevState, memberId: number, id: unknown) {
-  const wanted = readId(id)
-  const card = payoutState(state).cards.find((c) => c.id === wanted && c.uid === memberId)
-  return card ? cardRecord(card) : undefined
-}
 
 const tooLong = (value: string) => [...value].length > MAX_TEXT
 
@@ -63,8 +34,6 @@ async function bindAli(fields: Fields, ctx: CallContext): Promise<Reply> {
   ctx.state.uploads.set(path, { contentType: 'image/png', data: png, owner: member.id })
   return ok(`${ctx.origin}/${path}`, '绑定成功')
 }
-
-type CardFields = Omit<StoredBankCard, 'uid' | 'id'>
 
 /** The card of an add or update call, checked; its SMS code is checked last, so only a good request uses it up. */
 function readCard(fields: Fields): { ok: true; card: CardFields } | { ok: false; reply: Reply } {
@@ -90,33 +59,25 @@ const NO_CARD = fail(404, '银行卡不存在')
 function addCard(fields: Fields, ctx: CallContext): Reply {
   const read = readCard(fields)
   if (!read.ok) return read.reply
-  const s = payoutState(ctx.state)
-  if (s.cards.some((c) => c.uid === ctx.member!.id && c.ali_num === read.card.ali_num)) return fail(400, '该银行卡已添加')
+  if (holdsCardNumber(ctx.state, ctx.member!.id, read.card.ali_num)) return fail(400, '该银行卡已添加')
   if (!takeSmsCode(ctx.state, read.card.ali_mobile, 2, fields.code)) return WRONG_CODE
-  s.cards.push({ uid: ctx.member!.id, id: s.nextId++, ...read.card })
+  addBankCard(ctx.state, ctx.member!.id, read.card)
   return ok(null, '添加成功')
 }
 
 function updateCard(fields: Fields, ctx: CallContext): Reply {
-  const s = payoutState(ctx.state)
-  const id = readId(fields.id)
-  const card = s.cards.find((c) => c.id === id && c.uid === ctx.member!.id)
+  const card = bankCardOf(ctx.state, ctx.member!.id, fields.id)
   if (!card) return NO_CARD
   const read = readCard(fields)
   if (!read.ok) return read.reply
-  if (s.cards.some((c) => c !== card && c.uid === card.uid && c.ali_num === read.card.ali_num)) return fail(400, '该银行卡已添加')
+  if (holdsCardNumber(ctx.state, ctx.member!.id, read.card.ali_num, card.id)) return fail(400, '该银行卡已添加')
   if (!takeSmsCode(ctx.state, read.card.ali_mobile, 2, fields.code)) return WRONG_CODE
-  Object.assign(card, read.card)
+  updateBankCard(ctx.state, ctx.member!.id, card.id, read.card)
   return ok(null, '修改成功')
 }
 
 function deleteCard(fields: Fields, ctx: CallContext): Reply {
-  const s = payoutState(ctx.state)
-  const id = readId(fields.id)
-  const index = s.cards.findIndex((c) => c.id === id && c.uid === ctx.member!.id)
-  if (index < 0) return NO_CARD
-  s.cards.splice(index, 1)
-  return ok(null, '删除成功')
+  return deleteBankCard(ctx.state, ctx.member!.id, fields.id) ? ok(null, '删除成功') : NO_CARD
 }
 
 export function registerUserPayout(api: Api): void {

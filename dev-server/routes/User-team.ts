@@ -1,62 +1,12 @@
 import QRCode from 'qrcode'
 import { fail, ok, type Api, type CallContext, type Fields, type Reply } from '../registry'
-import { REFERRER_ID, seedTeam, seedTiers, seedUplines, type SeedTier, type TeamPerson } from '../seed/team'
+import { seedTeam, seedTiers, seedUplines } from '../seed/team'
 import { readCode, readText, readWhole } from '../strict'
-import { moduleState, type DevState, type Member } from '../state'
-import { chinaTime, yuanOf } from './money'
-import { paymentData, randomHex, type PayProvider } from './payment-data'
+import { chinaTime, yuanOf } from '../rules/money'
+import { paymentData } from '../rules/payment-data'
+import { DAY_MS, holdsAgency, newApplication, PERIODS, teamCount, teamEpoch, teamOf, TIER_OF_TYPE, tierStatus, type Period } from '../rules/team'
 
-const DAY_MS = 24 * 3600 * 1000
 const MAX_LIMIT = 100
-
-/** The periods an agency is bought for, as `applyAgent` names them, and how long each lasts. */
-const PERIODS = { individual: 182, team: 365, level: 3 * 365 } as const
-type Period = keyof typeof PERIODS
-/** `agent_type` 0, 1, 2 → tiers 14, 15, 16. */
-const TIER_OF_TYPE = [14, 15, 16] as const
-
-interface Application {
-  orderID: string
-  uid: number
-  tier: SeedTier
-  period: Period
-  fen: number
-  region: { province: string; city: string; area: string }
-  provider: PayProvider
-  sign: string
-  /** When its notice paid it (ms). */
-  paidAt?: number
-}
-
-interface TeamState {
-  /** Applications by their payment sign; a newer one of the member replaces his pending one. */
-  applications: Application[]
-  nextNumber: number
-  /** When the server first looked at the team: join dates count back from it. */
-  epoch: number
-}
-
-function teamState(state: DevState): TeamState {
-  return moduleState(state, 'team', () => ({ applications: [], nextNumber: 1, epoch: state.now() }))
-}
-
-/** The people a member invited, those they invited, and the potential ones, as the server sees them. */
-export function teamOf(memberId: number): { direct: TeamPerson[]; indirect: TeamPerson[]; potential: TeamPerson[] } {
-  const invitedBy = (ids: Set<number>) => seedTeam.filter((p) => ids.has(p.up) && p.id !== REFERRER_ID)
-  const first = invitedBy(new Set([memberId]))
-  const second = invitedBy(new Set(first.filter((p) => !p.potential).map((p) => p.id)))
-  return {
-    direct: first.filter((p) => !p.potential),
-    indirect: second.filter((p) => !p.potential),
-    potential: [...first, ...second].filter((p) => p.potential),
-  }
-}
-
-/** The member count of the earnings overview: his whole team. */
-export function teamCount(memberId: number): number {
-  const t = teamOf(memberId)
-  return t.direct.length + t.indirect.length + t.potential.length
-}
 
 function teamRecommend(fields: Fields, ctx: CallContext): Reply {
   const type = readCode(fields.type, [0, 1, 2, 3] as const)
@@ -65,7 +15,7 @@ function teamRecommend(fields: Fields, ctx: CallContext): Reply {
   const team = teamOf(member.id)
   const listed = [[...team.direct, ...team.indirect, ...team.potential], team.direct, team.indirect, team.potential][type]!
   const people = new Map(seedTeam.map((p) => [p.id, p]))
-  const epoch = teamState(ctx.state).epoch
+  const epoch = teamEpoch(ctx.state)
   const nameOfUp = (up: number) => (up === member.id ? member.nickname : (people.get(up)?.nickname ?? ''))
   const directOf = (id: number) => seedTeam.filter((p) => p.up === id && !p.potential).length
   const upline = people.get(seedUplines[member.id] ?? -1)
@@ -176,15 +126,6 @@ function agentMoney(fields: Fields, ctx: CallContext): Reply {
   return ok(rows)
 }
 
-/** Whether the member holds an agency now (`agent_end_time` in seconds). */
-const holdsAgency = (m: Member, now: number) => Number(m.agent_end_time) * 1000 > now
-
-function tierStatus(memberId: number, tier: SeedTier): 1 | 2 {
-  const t = teamOf(memberId)
-  const atLevel = [...t.direct, ...t.indirect].filter((p) => p.agentID === tier.level).length
-  return atLevel >= tier.achievement ? 1 : 2
-}
-
 function agentList(_fields: Fields, ctx: CallContext): Reply {
   return ok(
     seedTiers.map((tier) => ({
@@ -214,43 +155,10 @@ function applyAgent(fields: Fields, ctx: CallContext): Reply {
   if (holdsAgency(member, ctx.now())) return fail(400, '您已是代理，无需重复申请')
   const tier = seedTiers.find((t) => t.id === TIER_OF_TYPE[agentType])!
   if (tierStatus(member.id, tier) !== 1) return fail(400, '未达到申请条件')
-  const s = teamState(ctx.state)
   // Only the newest application of a member can be paid: an earlier unpaid one lapses.
-  s.applications = s.applications.filter((a) => a.uid !== member.id || a.paidAt !== undefined)
-  const application: Application = {
-    orderID: `TVA${String(s.nextNumber++).padStart(6, '0')}`,
-    uid: member.id,
-    tier,
-    period,
-    fen: tier.prices[period],
-    region,
-    provider: payType === 1 ? 'wxpay' : 'alipay',
-    sign: randomHex(16),
-  }
-  s.applications.push(application)
+  const application = newApplication(ctx.state, member, tier, period, region, payType === 1 ? 'wxpay' : 'alipay')
   return ok(paymentData(ctx, { provider: application.provider, sign: application.sign, no: application.orderID, fen: application.fen, subject: `${tier.name}申请` }))
 }
-
-/**
- * The payment notice of an agency application (the order notice hands over a
- * sign it does not know). It pays the pending application of that sign once,
- * for its own number and whole amount, and starts the agency; undefined when
- * the sign is no application's.
- */
-export function agencyPayNotice(ctx: CallContext, sign: string, claims: { orderID: string; paidFen: number | null }): Reply | undefined {
-  const a = teamState(ctx.state).applications.find((x) => x.sign === sign)
-  if (!a) return undefined
-  if (claims.orderID !== a.orderID || claims.paidFen !== a.fen) return fail(400, '支付通知与订单不符')
-  if (a.paidAt !== undefined) return ok(null, 'success')
-  const member = ctx.state.members.get(a.uid)
-  if (!member) return fail(404, '订单不存在')
-  a.paidAt = ctx.now()
-  member.agent_end_time = Math.floor((ctx.now() + PERIODS[a.period] * DAY_MS) / 1000)
-  return ok(null, 'success')
-}
-
-/** Where a member's invitation QR picture is served. */
-export const inviteQrUrl = (origin: string, code: string) => `${origin}/invite-qr/${encodeURIComponent(code)}.png`
 
 const CODE = /^[A-Za-z0-9]{1,20}$/
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { memberToken } from '../test-server'
 import { seedMembers } from '../seed/members'
-import { fenOf } from './money'
+import { fenOf } from '../rules/money'
 
 // 2025-03-20 12:00 China time
 const NOW = Date.UTC(2025, 2, 20, 4, 0, 0)

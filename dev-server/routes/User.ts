@@ -1,6 +1,6 @@
 import { ok, type Api } from '../registry'
 import type { Member } from '../state'
-import { inviteQrUrl } from './User-team'
+import { inviteQrUrl } from '../rules/team'
 
 /**
  * The member record as the app reads it. `password` and `transaction_pwd`

@@ -1,7 +1,7 @@
 import type { Api, Reply } from '../registry'
 import { seedBanners, seedCategories } from '../seed/goods'
-import { findGoods } from './goods-catalogue'
-import { shopKindName } from './Shop'
+import { findGoods } from '../rules/catalogue'
+import { shopKindName } from '../rules/shops'
 import { seedSecondCategories, seedThirdCategories } from '../seed/catalogue-browse'
 
 interface Tile {

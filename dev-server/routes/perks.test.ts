@@ -86,6 +86,39 @@ describe('bean-coin purchase', () => {
     expect((await member(one)).bean_money).toBe('399.00')
   })
 
+  it.each([
+    ['an unknown purchase number', { out_trade_no: 'BR0' }],
+    ['no purchase number', { out_trade_no: undefined }],
+  ])('credits nothing for a WeChat notice of the right sign and amount naming %s', async (_what, change) => {
+    const { one } = await start()
+    const wx = (await recharge(one, { aid: 1, money: '', pay_type: 1 })).data
+    expect((await notify({ ...wx, ...change })).code).not.toBe(200)
+    expect((await member(one)).bean_money).toBe('300.00')
+    expect(await wallet(one)).toEqual([])
+    // The genuine notice still pays it.
+    expect(await notify(wx)).toMatchObject({ code: 200 })
+    expect((await member(one)).bean_money).toBe('399.00')
+  })
+
+  it('keeps at most 5 unpaid purchases of a member waiting, each for 30 minutes', async () => {
+    const { one, two } = await start()
+    const refusal = { code: 429, msg: '未支付的购买过多，请先完成支付或30分钟后再试' }
+    const waiting = []
+    for (let i = 0; i < 5; i++) waiting.push((await recharge(one, { aid: 1, money: '', pay_type: 1 })).data)
+    expect(await recharge(one, { aid: 1, money: '', pay_type: 2 })).toMatchObject(refusal)
+    // Another member's purchases are his own count.
+    expect((await recharge(two, { aid: 1, money: '', pay_type: 1 })).code).toBe(200)
+    // A paid purchase no longer waits.
+    expect(await notify(waiting[0])).toMatchObject({ code: 200 })
+    expect((await recharge(one, { aid: 1, money: '', pay_type: 1 })).code).toBe(200)
+    expect(await recharge(one, { aid: 1, money: '', pay_type: 1 })).toMatchObject(refusal)
+    // Past its window an unpaid purchase is gone: its notice pays nothing, and the member may buy again.
+    clock += 30 * 60 * 1000
+    expect((await notify(waiting[1])).code).not.toBe(200)
+    expect((await member(one)).bean_money).toBe('399.00')
+    expect((await recharge(one, { aid: 1, money: '', pay_type: 1 })).code).toBe(200)
+  })
+
   it('needs a signed-in member', async () => {
     await start()
     expect((await recharge('nobody', { aid: 1, money: '', pay_type: 1 })).code).toBe(401)

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { findOrder } from './Order'
+import { findOrder } from '../rules/order-store'
 
 let app: FastifyInstance
 

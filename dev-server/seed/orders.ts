@@ -5,7 +5,7 @@
  * moment the orders are first looked at, so the unpaid ones are inside their
  * payment window when the demo starts.
  */
-import type { StoredOrder } from '../routes/Order'
+import type { StoredOrder } from '../rules/order-store'
 import { seedGoods } from './goods'
 
 const MINUTE = 60 * 1000

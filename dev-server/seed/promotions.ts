@@ -4,7 +4,7 @@
  * more member (the group of the share text "￥TVGROUP1￥").
  */
 import { demoMember } from './demo-member'
-import type { StoredOrder } from '../routes/Order'
+import type { StoredOrder } from '../rules/order-store'
 import { seedGoods } from './goods'
 import type { SeedMember } from './members'
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { CallContext } from '../registry'
+import type { RuleContext } from './context'
 import { yuanOf } from './money'
 
 /** Where the stand-in payment providers send their notice. */
@@ -20,7 +20,7 @@ export interface PreparedPayment {
 export const randomHex = (bytes: number) => randomBytes(bytes).toString('hex')
 
 /** Payment data in the form each provider's app payment takes, carrying the stand-in's notice address. */
-export function paymentData(ctx: CallContext, p: PreparedPayment): unknown {
+export function paymentData(ctx: RuleContext, p: PreparedPayment): unknown {
   const notifyUrl = `${ctx.origin}/${PAY_NOTIFY_PATH}`
   const timestamp = String(Math.floor(ctx.now() / 1000))
   if (p.provider === 'wxpay') {

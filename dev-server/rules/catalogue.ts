@@ -5,7 +5,8 @@
  */
 import { randomBytes } from 'node:crypto'
 import { readId, slicePage } from '../strict'
-import type { CallContext, Fields } from '../registry'
+import type { Fields } from '../reply'
+import type { RuleContext } from './context'
 import { moduleState, type DevState, type Member } from '../state'
 import { seedBargains, seedGoods, seedShareCodes, type SeedGoods, type SeedShareCode } from '../seed/goods'
 
@@ -22,7 +23,7 @@ export function onShelfGoods(): SeedGoods[] {
 }
 
 /** The address of a demo picture, on the server the caller reached. */
-export function imageUrl(ctx: Pick<CallContext, 'origin'>, key: string): string {
+export function imageUrl(ctx: Pick<RuleContext, 'origin'>, key: string): string {
   return `${ctx.origin}/demo-img/${key}`
 }
 
@@ -70,12 +71,32 @@ export function catalogueState(state: DevState): CatalogueState {
   }))
 }
 
-export function favouritesOf(state: DevState, memberId: number): number[] {
+function favouritesOf(state: DevState, memberId: number): number[] {
   const all = catalogueState(state).favourites
   let list = all.get(memberId)
   if (!list) all.set(memberId, (list = []))
   return list
 }
+
+/** The member's favourite goods ids, newest first. */
+export const favouriteIds = (state: DevState, memberId: number): readonly number[] => favouritesOf(state, memberId)
+
+/** Adds a favourite; adding it twice keeps one entry. */
+export function addFavourite(state: DevState, memberId: number, gid: number): void {
+  const list = favouritesOf(state, memberId)
+  if (!list.includes(gid)) list.unshift(gid)
+}
+
+export function removeFavourites(state: DevState, memberId: number, gids: number[]): void {
+  const list = favouritesOf(state, memberId)
+  for (const id of gids) {
+    const at = list.indexOf(id)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
+/** The member who shared that goods with the member, if any. */
+export const referrerOf = (state: DevState, memberId: number, gid: number): number | undefined => catalogueState(state).referrers.get(`${memberId}:${gid}`)
 
 /** The member's running bargain on a goods, if any. */
 export function runningBargain(state: DevState, memberId: number | undefined, gid: number): Bargain | undefined {
@@ -94,8 +115,28 @@ export function newShareCode(state: DevState, entry: Omit<SeedShareCode, 'code'>
   return code
 }
 
+/** The entry of a share code, if the server gave it out. */
+export const shareCodeEntry = (state: DevState, code: string): SeedShareCode | undefined => catalogueState(state).shareCodes.get(code)
+
+/** The member who shared that goods with the member; his own share never counts. */
+export function rememberReferrer(state: DevState, memberId: number, gid: number, referrer: number): void {
+  if (referrer !== memberId) catalogueState(state).referrers.set(`${memberId}:${gid}`, referrer)
+}
+
+/** The member's running bargain on the goods, started now if he has none. */
+export function startBargain(state: DevState, memberId: number, gid: number): Bargain {
+  const running = runningBargain(state, memberId, gid)
+  if (running) return running
+  const catalogue = catalogueState(state)
+  const bargain: Bargain = { id: catalogue.nextBargainId++, gid, uid: memberId, helpers: [] }
+  catalogue.bargains.set(bargain.id, bargain)
+  return bargain
+}
+
+export const bargainById = (state: DevState, id: number): Bargain | undefined => catalogueState(state).bargains.get(id)
+
 /** An item of the goods lists. */
-export function goodsSummary(ctx: CallContext, g: SeedGoods, member: Member | undefined) {
+export function goodsSummary(ctx: RuleContext, g: SeedGoods, member: Member | undefined) {
   const item: Record<string, unknown> = {
     id: g.id,
     name: g.name,
@@ -115,7 +156,7 @@ export function goodsSummary(ctx: CallContext, g: SeedGoods, member: Member | un
 }
 
 /** The goods as a cart line or a favourite carries it. */
-export function lineGoods(ctx: CallContext, g: SeedGoods) {
+export function lineGoods(ctx: RuleContext, g: SeedGoods) {
   return {
     id: g.id,
     name: g.name,
@@ -135,7 +176,7 @@ export function lineGoods(ctx: CallContext, g: SeedGoods) {
  * without a valid token is served as a guest). A `uid` that names someone else
  * than the token's member is refused, as on the signed-in calls.
  */
-export function callerOf(fields: Fields, ctx: CallContext): { member: Member | undefined; refused: boolean } {
+export function callerOf(fields: Fields, ctx: RuleContext): { member: Member | undefined; refused: boolean } {
   const uid = fields.uid
   const named = uid !== undefined && uid !== null && uid !== ''
   if (named && ctx.member && String(uid) !== String(ctx.member.id)) return { member: undefined, refused: true }
