@@ -1,11 +1,10 @@
 // The order confirmation's sums and rules, apart from the page so that they can be tested as tables.
+import type { PayMethodEntry } from '@/components/pay-method-sheet/pay-method'
 import type { Amount, CheckoutLine, MemberCoupon, PayMethod } from '@/types'
 import { fenOf, linesFen } from './checkout'
 
-export interface PayEntry {
+export interface PayEntry extends PayMethodEntry {
   method: PayMethod
-  label: string
-  icon: 'wxpay' | 'alipay' | 'bean'
 }
 
 const WECHAT: PayEntry = { method: 1, label: '微信支付', icon: 'wxpay' }

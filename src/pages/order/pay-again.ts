@@ -4,21 +4,16 @@ import { accepted, okReply, settle } from '@/common/reply'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { hideLoading, showLoading, toastText } from '@/platform/feedback'
 import { navigateTo, redirectTo, usePageTimer } from '@/platform/pages'
-import { requestPayment, type PaymentRequest } from '@/platform/payment'
+import { requestPayment } from '@/platform/payment'
 import { getStorage } from '@/platform/storage'
 import type { OrderRecord } from '@/types'
+import { paymentRequest } from './payment-request'
 
 const RESULT_PAGE = '/pages/order/Paymentresults'
 const SET_PASSWORD_PAGE = '/pages/my/set_password1'
 const DELAY_MS = 2000
 
 export const detailsUrl = (orderID: unknown) => `/pages/order/orderDetails?id=${encodeURIComponent(String(orderID ?? ''))}`
-
-function paymentRequest(payType: number, payData: unknown): PaymentRequest {
-  return payType === 1
-    ? { provider: 'wxpay', orderInfo: typeof payData === 'string' ? payData : JSON.stringify(payData) }
-    : { provider: 'alipay', orderInfo: payData }
-}
 
 /**
  * Paying an unpaid order again, from the order list or its details. WeChat Pay
