@@ -26,6 +26,35 @@ import {
   type ProfileCustomField,
   type WireEvent,
 } from './types'
+import {
+  ALLOW_TYPES,
+  JOIN_OPTIONS,
+  MAX_CONNECTIONS_PER_MEMBER,
+  MAX_GROUP_MEMBERS,
+  MAX_HISTORY_PER_CONVERSATION,
+  MAX_KEY,
+  MAX_NAME,
+  MAX_OWNED_GROUPS,
+  MAX_SENDS_PER_WINDOW,
+  PAGE_MAX,
+  RATE_LIMITED,
+  SENDABLE,
+  SEND_WINDOW_MS,
+} from './hub/limits'
+import { cleanPayload, fileUrlsOf, messageForShow, structuredCopy } from './hub/payloads'
+import { badArgument, count, customFields, fileUrl, id, idList, imError, mergeFields, notAllowed, record, text, type Fields } from './hub/read'
+
+export {
+  MAX_CONNECTIONS_PER_MEMBER,
+  MAX_CUSTOM_FIELDS,
+  MAX_HISTORY_PER_CONVERSATION,
+  MAX_OWNED_GROUPS,
+  MAX_SENDS_PER_WINDOW,
+  RATE_LIMITED,
+  SEND_WINDOW_MS,
+} from './hub/limits'
+export { messageForShow } from './hub/payloads'
+export { imError } from './hub/read'
 
 export interface HubOptions {
   /** The clock, in ms. */
@@ -141,159 +170,6 @@ interface Connection {
   deliver: (event: WireEvent) => void
   drop?: () => void
   open: boolean
-}
-
-const SENDABLE: readonly string[] = [TYPES.MSG_TEXT, TYPES.MSG_IMAGE, TYPES.MSG_SOUND, TYPES.MSG_VIDEO, TYPES.MSG_CUSTOM]
-const ALLOW_TYPES: readonly string[] = [TYPES.ALLOW_TYPE_ALLOW_ANY, TYPES.ALLOW_TYPE_NEED_CONFIRM, TYPES.ALLOW_TYPE_DENY_ANY]
-const JOIN_OPTIONS: readonly string[] = [TYPES.JOIN_OPTIONS_FREE_ACCESS, TYPES.JOIN_OPTIONS_NEED_PERMISSION]
-const MAX_TEXT = 8000
-const MAX_NAME = 30
-const MAX_URL = 2000
-const MAX_GROUP_MEMBERS = 2000
-const PAGE_MAX = 100
-const MAX_KEY = 64
-/** Connections one member may have signed in at once (phones, tabs). */
-export const MAX_CONNECTIONS_PER_MEMBER = 10
-/** Messages kept per conversation: older ones drop out of its history. */
-export const MAX_HISTORY_PER_CONVERSATION = 1000
-/** Messages one member may send within `SEND_WINDOW_MS`. */
-export const MAX_SENDS_PER_WINDOW = 60
-export const SEND_WINDOW_MS = 30_000
-/** Custom fields one member keeps, in his profile and in each group. */
-export const MAX_CUSTOM_FIELDS = 20
-/** Groups one member may own at once. */
-export const MAX_OWNED_GROUPS = 100
-/** The answer to a member who asks too much, too fast. */
-export const RATE_LIMITED = 20009
-
-export function imError(code: number, message: string): ImError {
-  return { code, message }
-}
-
-const badArgument = (what: string) => imError(IM_ERROR.BAD_ARGUMENT, `参数错误：${what}`)
-const notAllowed = (message = '无权操作') => imError(IM_ERROR.NOT_ALLOWED, message)
-
-// ---- strict readers of what a client sends
-
-type Fields = Record<string, unknown>
-
-function record(value: unknown, what = '参数'): Fields {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw badArgument(what)
-  return value as Fields
-}
-
-function text(value: unknown, what: string, max: number, options: { optional?: boolean; fallback?: string } = {}): string {
-  if (value === undefined && options.optional) return options.fallback ?? ''
-  if (typeof value !== 'string' || value.length > max) throw badArgument(what)
-  return value
-}
-
-function id(value: unknown, what: string): string {
-  const s = text(value, what, 64)
-  if (s === '') throw badArgument(what)
-  return s
-}
-
-function idList(value: unknown, what: string): string[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > PAGE_MAX) throw badArgument(what)
-  return [...new Set(value.map((v) => id(v, what)))]
-}
-
-function count(value: unknown, what: string, min: number, max: number, fallback: number): number {
-  if (value === undefined) return fallback
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) throw badArgument(what)
-  return value
-}
-
-/** Addresses of stored files: web addresses or paths of the service, nothing a page could run. */
-function fileUrl(value: unknown, what: string): string {
-  const url = text(value, what, MAX_URL)
-  if (!/^(https?:\/\/|\/(?!\/))/i.test(url)) throw badArgument(what)
-  return url
-}
-
-function customFields(value: unknown, prefix: string, what: string): ProfileCustomField[] {
-  if (!Array.isArray(value) || value.length > MAX_CUSTOM_FIELDS) throw badArgument(what)
-  return value.map((entry) => {
-    const f = record(entry, what)
-    const key = text(f.key, what, 64)
-    if (!key.startsWith(prefix)) throw badArgument(what)
-    return { key, value: text(f.value, what, 500) }
-  })
-}
-
-/** The fields with the new ones in place of those of the same key or added; a member keeps at most `MAX_CUSTOM_FIELDS`. */
-function mergeFields(current: ProfileCustomField[], fields: ProfileCustomField[]): ProfileCustomField[] {
-  const merged = [...current]
-  for (const f of fields) {
-    const at = merged.findIndex((x) => x.key === f.key)
-    if (at >= 0) merged[at] = f
-    else merged.push(f)
-  }
-  if (merged.length > MAX_CUSTOM_FIELDS) throw imError(IM_ERROR.BAD_ARGUMENT, `自定义字段不能超过${MAX_CUSTOM_FIELDS}个`)
-  return merged
-}
-
-/** The payload as the service keeps it: only the fields of its type, each checked. */
-function cleanPayload(type: string, payload: unknown): unknown {
-  const p = record(payload, '消息内容')
-  switch (type) {
-    case TYPES.MSG_TEXT:
-      return { text: text(p.text, '文本', MAX_TEXT) }
-    case TYPES.MSG_CUSTOM:
-      return {
-        data: text(p.data, 'data', MAX_TEXT, { optional: true }),
-        description: text(p.description, 'description', MAX_TEXT, { optional: true }),
-        extension: text(p.extension, 'extension', MAX_TEXT, { optional: true }),
-      }
-    case TYPES.MSG_IMAGE: {
-      const list = p.imageInfoArray
-      if (!Array.isArray(list) || list.length === 0 || list.length > 3) throw badArgument('图片')
-      return {
-        imageFormat: text(p.imageFormat, '图片格式', 16, { optional: true }),
-        imageInfoArray: list.map((entry) => {
-          const i = record(entry, '图片')
-          return {
-            type: count(i.type, '图片', 0, 2, 0),
-            url: fileUrl(i.url, '图片地址'),
-            width: count(i.width, '图片', 0, 100000, 0),
-            height: count(i.height, '图片', 0, 100000, 0),
-            size: count(i.size, '图片', 0, 1e9, 0),
-          }
-        }),
-      }
-    }
-    case TYPES.MSG_SOUND:
-      return { url: fileUrl(p.url, '语音地址'), second: count(p.second, '语音时长', 0, 600, 0), size: count(p.size, '语音', 0, 1e9, 0) }
-    case TYPES.MSG_VIDEO:
-      return {
-        remoteVideoUrl: fileUrl(p.remoteVideoUrl, '视频地址'),
-        thumbUrl: p.thumbUrl === undefined || p.thumbUrl === '' ? '' : fileUrl(p.thumbUrl, '封面地址'),
-        videoSecond: count(p.videoSecond, '视频时长', 0, 600, 0),
-        videoSize: count(p.videoSize, '视频', 0, 1e10, 0),
-      }
-    default:
-      throw badArgument('消息类型')
-  }
-}
-
-export function messageForShow(type: string, payload: any): string {
-  switch (type) {
-    case TYPES.MSG_TEXT:
-      return String(payload?.text ?? '')
-    case TYPES.MSG_IMAGE:
-      return '[图片]'
-    case TYPES.MSG_SOUND:
-      return '[语音]'
-    case TYPES.MSG_VIDEO:
-      return '[视频]'
-    case TYPES.MSG_CUSTOM:
-      return '[自定义消息]'
-    case TYPES.MSG_GRP_TIP:
-      return String(payload?.text ?? '')
-    default:
-      return ''
-  }
 }
 
 export function createHub(options: HubOptions): Hub {
@@ -1213,24 +1089,4 @@ export function createHub(options: HubOptions): Hub {
     },
   }
   return hub
-}
-
-/** The stored files a message points to. */
-function fileUrlsOf(m: StoredMessage): string[] {
-  const p = m.payload as Record<string, any>
-  switch (m.type) {
-    case TYPES.MSG_IMAGE:
-      return (p.imageInfoArray as { url: string }[]).map((i) => i.url)
-    case TYPES.MSG_SOUND:
-      return [p.url]
-    case TYPES.MSG_VIDEO:
-      return [p.remoteVideoUrl, p.thumbUrl].filter(Boolean)
-    default:
-      return []
-  }
-}
-
-/** A deep copy of plain data, so that no client can change what the service keeps. */
-function structuredCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
