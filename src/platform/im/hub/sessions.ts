@@ -67,7 +67,8 @@ export function createSessions(s: HubState, look: Lookups, fan: FanOut, ops: Rec
           }
           return { data: {} }
         }
-        const run = ops[op]
+        // Only the table's own entries: a name such as "toString" must not reach an inherited function.
+        const run = Object.hasOwn(ops, op) ? ops[op] : undefined
         if (!run) throw imError(IM_ERROR.BAD_ARGUMENT, `不支持的操作：${op}`)
         if (!conn.userID) throw imError(IM_ERROR.NOT_LOGGED_IN, 'IM 未登录')
         if (op === 'sendMessage' && !controlFor) checkSendRate(conn.userID)
