@@ -36,8 +36,6 @@ describe('IM service rights', () => {
     ['a login with another member’s signature', (w: ReturnType<typeof world>) => w.hub.connect(() => {}).request('login', { userID: A, userSig: `ok:${B}` }), IM_ERROR.BAD_SIGNATURE],
     ['a login of an unknown user', (w: ReturnType<typeof world>) => w.hub.connect(() => {}).request('login', { userID: '139', userSig: 'ok:139' }), IM_ERROR.BAD_SIGNATURE],
     ['a call before login', (w: ReturnType<typeof world>) => w.hub.connect(() => {}).request('getConversationList'), IM_ERROR.NOT_LOGGED_IN],
-    ...['toString', 'constructor', 'hasOwnProperty', '__proto__'].map((op) =>
-      [`an operation named "${op}"`, (w: ReturnType<typeof world>) => w.as(A).request(op), IM_ERROR.BAD_ARGUMENT] as const),
     ['a message to nobody', (w: ReturnType<typeof world>) => w.as(A).request('sendMessage', text('13900000000')), IM_ERROR.NO_SUCH_USER],
     ['a message to a group one is not in', (w: ReturnType<typeof world>) => {
       const g = w.hub.admin.makeGroup(B, '群', [C])
@@ -92,6 +90,10 @@ describe('IM service rights', () => {
   ])('refuses %s', (_name, run, expected) => {
     const w = world()
     expect(code(() => run(w))).toBe(expected)
+  })
+
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__'])('refuses an operation named "%s", which only an inherited name would find', (op) => {
+    expect(code(() => world().as(A).request(op))).toBe(IM_ERROR.BAD_ARGUMENT)
   })
 
   it('sets the sender fields itself, whatever the client sends', () => {
