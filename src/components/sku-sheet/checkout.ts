@@ -3,6 +3,7 @@ import { okReply } from '@/common/reply'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import type { CheckoutLine, SkuEntry, goodsInfo } from '@/types/goods'
+import { queryValue as q } from '@/common/fields'
 
 /** The one line of a group join or a bargain purchase, as the order confirmation reads it. */
 export function promotionLine(goods: goodsInfo, sku: SkuEntry, num: number): CheckoutLine {
@@ -21,8 +22,6 @@ export function promotionLine(goods: goodsInfo, sku: SkuEntry, num: number): Che
     code: sku.code,
   }
 }
-
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
 
 /** The order confirmation for that one line; a group join adds its group's code. */
 export function promotionCheckoutUrl(line: CheckoutLine, groupCode?: string): string {
