@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { $api } from '@/common/api'
 import { okReply } from '@/common/reply'
 import { hideLoading, showLoading } from '@/platform/feedback'
@@ -43,3 +44,31 @@ export async function sheetGoods(gid: unknown): Promise<goodsInfo | undefined> {
 }
 
 export const specsOf = (goods: goodsInfo): SkuEntry[] => (Array.isArray(goods.spece) ? goods.spece : [])
+
+/**
+ * The spec sheet of a group join or a bargain purchase: the goods it offers and the line of the
+ * spec and count chosen in `choice` (the page's own fields, which the sheet's events set).
+ */
+export function usePromotionSheet(choice: { skuIndex: number; num: number }) {
+  const goods = shallowRef<goodsInfo | null>(null)
+  const specs = shallowRef<SkuEntry[]>([])
+
+  /** Asks for the goods and puts the sheet on its first spec; false when none came. */
+  async function load(gid: unknown): Promise<boolean> {
+    const found = await sheetGoods(gid)
+    if (!found) return false
+    goods.value = found
+    specs.value = specsOf(found)
+    choice.skuIndex = 0
+    return true
+  }
+
+  /** The chosen line; undefined before the goods came or while no spec is chosen. */
+  function chosenLine(): CheckoutLine | undefined {
+    const sku = specs.value[choice.skuIndex]
+    if (!goods.value || !sku) return undefined
+    return promotionLine(goods.value, sku, choice.num)
+  }
+
+  return { specs, load, chosenLine }
+}
