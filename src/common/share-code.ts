@@ -7,8 +7,7 @@ import { navigateTo } from '@/platform/pages'
 import { shareTextToWeixin, type ShareScene } from '@/platform/share'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { Id, ShareCodeTarget } from '@/types/goods'
-
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
+import { queryValue as q } from '@/common/fields'
 
 /** What a share sheet asks the server for: the goods, and the group order when one is shared. */
 export interface ShareTextFields {

@@ -2,33 +2,39 @@ import { accepted } from '@/common/reply'
 import { $request, parseBody } from '@/common/request'
 import { storedToken } from '@/common/session'
 import { httpUpload } from '@/platform/http'
+import type { ApiReply } from '@/types/api'
 
 export const UPLOAD_PIC_PATH = 'api/upload/uploadPic'
+
+/**
+ * Sends one picked image to `path` after the base address, in the multipart field `field`, with
+ * the member's token so the server can check who uploads. It goes past `$request`: the reply body
+ * as read, or undefined when the transfer failed.
+ */
+export function uploadSignedIn(path: string, filePath: string, field: string): Promise<ApiReply | undefined> {
+  return new Promise((resolve) => {
+    httpUpload({
+      url: $request.baseUrl + path,
+      filePath,
+      name: field,
+      header: { token: storedToken() },
+      formData: {},
+      fileType: 'image',
+      success: (res) => resolve(parseBody(res.data)),
+      fail: () => resolve(undefined),
+    })
+  })
+}
 
 /**
  * Uploads one picked image and gives its stored path, which the page sends in
  * its form later; undefined when the server refused it (its `msg` is shown) or
  * the transfer failed (nothing is shown; the page's images stay as they were).
- * It goes past `$request`, but still names the member so the server can check
- * who uploads.
  */
-export function uploadImage(filePath: string): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    httpUpload({
-      url: $request.baseUrl + UPLOAD_PIC_PATH,
-      filePath,
-      name: 'pic',
-      header: { token: storedToken() },
-      formData: {},
-      fileType: 'image',
-      success: (res) => {
-        const reply = parseBody(res.data)
-        if (!accepted(reply)) return resolve(undefined)
-        resolve(typeof reply.data === 'string' && reply.data !== '' ? reply.data : undefined)
-      },
-      fail: () => resolve(undefined),
-    })
-  })
+export async function uploadImage(filePath: string): Promise<string | undefined> {
+  const reply = await uploadSignedIn(UPLOAD_PIC_PATH, filePath, 'pic')
+  if (!accepted(reply)) return undefined
+  return typeof reply.data === 'string' && reply.data !== '' ? reply.data : undefined
 }
 
 /** Upload steps still running on a page, so that a send can wait for them. */

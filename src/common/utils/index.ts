@@ -1,6 +1,6 @@
 /** Formatting of money, masking of phone numbers and names, and small text helpers. */
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { fieldText as text } from '@/common/fields'
 
 /** A positive number as plain decimal text; String() would give "1e-7" or "1e+21". */
 function plainDecimal(n: number): string {

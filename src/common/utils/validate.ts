@@ -1,6 +1,6 @@
 /** Validators; each answers true for a VALID value. */
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { fieldText as text } from '@/common/fields'
 
 /** False for a missing value, blank text, false, 0, NaN, null, an empty list or a record without fields. */
 export function validNonEmpty(value: unknown = ''): boolean {

@@ -4,6 +4,7 @@
  * "退款成功" on the card but "退款已完成" in the details): each place has its own column.
  */
 import type { OrderRecord } from '@/types'
+import { fieldText as shown } from '@/common/fields'
 
 export interface OrderStateTexts {
   /** The order card's state text. */
@@ -58,8 +59,6 @@ const UNKNOWN = row('', '', '')
 export function stateTexts(status: unknown): OrderStateTexts {
   return ORDER_STATES[Number(status)] ?? UNKNOWN
 }
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function cardText(order: Partial<OrderRecord>): string {
   if (Number(order.order_status) === -2) return `待分享,差${shown(order.group_need_count)}人`

@@ -1,8 +1,10 @@
+import { shallowRef } from 'vue'
 import { $api } from '@/common/api'
 import { okReply } from '@/common/reply'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import type { CheckoutLine, SkuEntry, goodsInfo } from '@/types/goods'
+import { queryValue as q } from '@/common/fields'
 
 /** The one line of a group join or a bargain purchase, as the order confirmation reads it. */
 export function promotionLine(goods: goodsInfo, sku: SkuEntry, num: number): CheckoutLine {
@@ -21,8 +23,6 @@ export function promotionLine(goods: goodsInfo, sku: SkuEntry, num: number): Che
     code: sku.code,
   }
 }
-
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
 
 /** The order confirmation for that one line; a group join adds its group's code. */
 export function promotionCheckoutUrl(line: CheckoutLine, groupCode?: string): string {
@@ -44,3 +44,31 @@ export async function sheetGoods(gid: unknown): Promise<goodsInfo | undefined> {
 }
 
 export const specsOf = (goods: goodsInfo): SkuEntry[] => (Array.isArray(goods.spece) ? goods.spece : [])
+
+/**
+ * The spec sheet of a group join or a bargain purchase: the goods it offers and the line of the
+ * spec and count chosen in `choice` (the page's own fields, which the sheet's events set).
+ */
+export function usePromotionSheet(choice: { skuIndex: number; num: number }) {
+  const goods = shallowRef<goodsInfo | null>(null)
+  const specs = shallowRef<SkuEntry[]>([])
+
+  /** Asks for the goods and puts the sheet on its first spec; false when none came. */
+  async function load(gid: unknown): Promise<boolean> {
+    const found = await sheetGoods(gid)
+    if (!found) return false
+    goods.value = found
+    specs.value = specsOf(found)
+    choice.skuIndex = 0
+    return true
+  }
+
+  /** The chosen line; undefined before the goods came or while no spec is chosen. */
+  function chosenLine(): CheckoutLine | undefined {
+    const sku = specs.value[choice.skuIndex]
+    if (!goods.value || !sku) return undefined
+    return promotionLine(goods.value, sku, choice.num)
+  }
+
+  return { specs, load, chosenLine }
+}

@@ -1,4 +1,5 @@
 import type { Amount, Id } from '@/types/goods'
+import { queryValue as q } from '@/common/fields'
 
 /** One entry of the member's and the platform's bargain lists (`getUserBargainGoods`). */
 export interface BargainRecord {
@@ -28,13 +29,8 @@ export interface BargainCut {
   [key: string]: unknown
 }
 
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
-
 /** The details of a bargain: `id` the bargain, `gid` the goods whose share text is asked for. */
 export const detailsUrl = (bargainId: unknown, gid: unknown, helping = false) =>
   `/pages/Bargaingoods/BargainDetails${helping ? 'P' : ''}?id=${q(bargainId)}&gid=${q(gid)}`
 
 export const goodsPageUrl = (id: unknown) => `/pages/goods/goods?id=${q(id)}`
-
-/** The list the server sent, or nothing when `data` is not one. */
-export const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])

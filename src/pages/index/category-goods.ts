@@ -37,4 +37,3 @@ export function useCategoryGoods(category: () => Id) {
   return { list, sort, chooseSort, filterByTag }
 }
 
-export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])

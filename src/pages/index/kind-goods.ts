@@ -1,37 +1,25 @@
-import { ref } from 'vue'
 import { $api } from '@/common/api'
 import { goodsUrl } from '@/common/share-code'
-import { usePagedList } from '@/composables/usePagedList'
-import { navigateTo, onLoad, onReachBottom } from '@/platform/pages'
+import { navigateTo } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
 import type { GoodsSummary, Id } from '@/types/goods'
+import { useEndlessList } from './message-list'
 
 /** The goods of one kind in pages of 10, loaded from page 1 when the page opens and further at its bottom. */
 export function useKindGoods(type: number, options: { tags: boolean }) {
-  const answered = ref(false)
-  const list = usePagedList<GoodsSummary>({
-    // No last page: every reach of the bottom asks for the next one.
-    endOnEmpty: false,
-    fetch: async (page) => {
+  const { list, empty } = useEndlessList<GoodsSummary>(
+    (page) => {
       const fields: Record<string, unknown> = { type, cateId: '', sid: '', uid: getStorage('uid'), page, limit: 10, order: 1 }
       if (options.tags) fields.tags = ''
-      const reply = await $api.home.goodsList(fields)
-      if (reply?.code === 200) answered.value = true
-      return reply
+      return $api.home.goodsList(fields)
     },
-  })
-
-  onLoad(() => {
-    void list.loadMore()
-  })
-  onReachBottom(() => {
-    void list.loadMore()
-  })
+    (reply) => reply?.code === 200,
+  )
 
   return {
     list,
     /** "暂无商品" once a reply has come with nothing in the list. */
-    empty: () => answered.value && list.items.value.length === 0,
+    empty,
     openGoods: (id: Id) => void navigateTo(goodsUrl(id)).catch(() => undefined),
   }
 }

@@ -181,14 +181,18 @@ export async function TIM_sendCustomMessage(payload: { data?: string; descriptio
   return sendCreated(message)
 }
 
-/** A cancelled picker sends nothing, shows nothing and never completes. */
-export function TIM_sendImageMessage(source: MediaSource, target?: SendTarget): Promise<IMMessage> {
+type ProgressOptions<F> = { payload: { file: F }; onProgress: (percent: number) => void }
+
+/**
+ * Sends the file the picker returns, its upload share shown on the message while it goes.
+ * A cancelled picker sends nothing, shows nothing and never completes.
+ */
+function sendPicked<F>(pick: () => Promise<F | null | undefined>, create: (options: ProgressOptions<F>) => Promise<IMMessage>): Promise<IMMessage> {
   return new Promise((resolve) => {
-    void chooseImage({ sourceType: [source] }).then(async (picked) => {
+    void pick().then(async (picked) => {
       if (!picked) return
       const holder: { message?: IMMessage } = {}
-      const created = await client().createImageMessage({
-        ...targetOf(target),
+      const created = await create({
         payload: { file: picked },
         onProgress: (percent) => {
           if (holder.message) holder.message.percent = percent
@@ -200,22 +204,18 @@ export function TIM_sendImageMessage(source: MediaSource, target?: SendTarget): 
   })
 }
 
+export function TIM_sendImageMessage(source: MediaSource, target?: SendTarget): Promise<IMMessage> {
+  return sendPicked(
+    () => chooseImage({ sourceType: [source] }),
+    (options) => client().createImageMessage({ ...targetOf(target), ...options }),
+  )
+}
+
 export function TIM_sendVideoMessage(source: MediaSource, target?: SendTarget): Promise<IMMessage> {
-  return new Promise((resolve) => {
-    void chooseVideo({ sourceType: [source], maxDuration: 60, camera: 'back' }).then(async (picked) => {
-      if (!picked) return
-      const holder: { message?: IMMessage } = {}
-      const created = await client().createVideoMessage({
-        ...targetOf(target),
-        payload: { file: picked },
-        onProgress: (percent) => {
-          if (holder.message) holder.message.percent = percent
-        },
-      })
-      holder.message = reactive(created) as IMMessage
-      resolve(sendCreated(holder.message))
-    })
-  })
+  return sendPicked(
+    () => chooseVideo({ sourceType: [source], maxDuration: 60, camera: 'back' }),
+    (options) => client().createVideoMessage({ ...targetOf(target), ...options }),
+  )
 }
 
 // ---- calls
