@@ -155,3 +155,30 @@ test('no built script, style sheet or page names another origin', () => {
   walk('')
   expect(found).toEqual([])
 })
+
+test('with a stored sign-in the site icon is fetched from the server once, on a slow network too', async ({ page, request }) => {
+  await signIn(page, request)
+  // The browser asks for the icon itself, so only the DevTools protocol sees it; the page that
+  // stored the sign-in has fetched it already, so the cache starts empty.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 })
+  const asked: string[] = []
+  const fetched: string[] = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (new URL(e.request.url).pathname === '/favicon.ico') asked.push(e.requestId)
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    if (new URL(e.response.url).pathname === '/favicon.ico' && !e.response.fromDiskCache) fetched.push(e.requestId)
+  })
+  await page.goto('/')
+  await expectRoute(page, 'pages/index/index')
+  await expect(page.locator('.home__banner-img').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => fetched.length).toBeGreaterThan(0)
+  // Time for a later request to show.
+  await page.waitForTimeout(1000)
+  expect(asked.length).toBeGreaterThan(0)
+  expect(fetched).toHaveLength(1)
+})
