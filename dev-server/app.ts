@@ -141,6 +141,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const distDir = options.distDir ? resolve(options.distDir) : undefined
   const hasIndex = !!distDir && existsSync(join(distDir, 'index.html'))
   if (distDir && existsSync(distDir)) {
+    const iconFile = join(distDir, 'favicon.ico')
     app.register(fastifyStatic, {
       root: distDir,
       index: ['index.html'],
@@ -148,6 +149,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       preCompressed: true,
       // index.html names the hashed assets of the current build: never keep it.
       setHeaders: (res, path) => {
+        // The site icon keeps its name across builds; kept for a day, the browser asks for it
+        // once, not again when the address changes before the page has loaded.
+        if (path === iconFile) res.header('cache-control', 'public, max-age=86400')
         // The gzip copy of a page is the page too.
         if (!/\.html(\.gz)?$/.test(path)) return
         res.header('cache-control', 'no-cache').headers(PAGE_HEADERS)

@@ -155,3 +155,48 @@ test('no built script, style sheet or page names another origin', () => {
   walk('')
   expect(found).toEqual([])
 })
+
+test('with a stored sign-in the site icon is fetched from the server once, on a slow network too', async ({ page, request }) => {
+  await signIn(page, request)
+  // The browser asks for the icon itself, so only the DevTools protocol sees it; the page that
+  // stored the sign-in has fetched it already, so the cache starts empty.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 })
+  const asked: string[] = []
+  const fetched: string[] = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (new URL(e.request.url).pathname === '/favicon.ico') asked.push(e.requestId)
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    if (new URL(e.response.url).pathname === '/favicon.ico' && !e.response.fromDiskCache) fetched.push(e.requestId)
+  })
+  await page.goto('/')
+  await expectRoute(page, 'pages/index/index')
+  await expect(page.locator('.home__banner-img').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => fetched.length).toBeGreaterThan(0)
+  // Time for a later request to show.
+  await page.waitForTimeout(1000)
+  expect(asked.length).toBeGreaterThan(0)
+  expect(fetched).toHaveLength(1)
+})
+
+test('with a stored sign-in the other pages\' loaders and the toast code wait until the home tab\'s calls are answered', async ({ page, request }) => {
+  await signIn(page, request)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 })
+  await page.goto('/')
+  await expectRoute(page, 'pages/index/index')
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /route-pages/.test(e.name))), { timeout: 15_000 }).toBe(true)
+  const { laterAt, callsDoneAt } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const laterAt = Math.min(...entries.filter((e) => /\/assets\/(_virtual_route-pages|toast)-/.test(e.name)).map((e) => e.startTime))
+    // The calls asked before it, the flash-sale goods that follow the slot's reply among them.
+    const calls = entries.filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime < laterAt)
+    return { laterAt, callsDoneAt: Math.max(...calls.map((e) => e.responseEnd)), calls: calls.length }
+  })
+  expect(laterAt).toBeGreaterThanOrEqual(callsDoneAt)
+})

@@ -24,7 +24,7 @@ describe('the time line of a start', () => {
         { url: at('/api/Banner/getBanner'), start: 1590, end: 1760 },
         { url: at('/'), start: 0, end: 160 },
         { url: at('/favicon.ico'), start: 1910, end: 2000 },
-        { url: at('/favicon.ico'), start: 1920, end: 2230 },
+        { url: at('/favicon.ico'), start: 1920, end: 2230, cached: true },
         { url: at('/assets/index-a.js'), start: 300, end: 520 },
         { url: at('/uploads/banner-1.svg'), start: 2100 },
       ],
@@ -34,7 +34,7 @@ describe('the time line of a start', () => {
       '0.00–0.16 s  page /',
       '0.30–0.52 s  first screen: index-a.js',
       '1.59–1.76 s  call /api/Banner/getBanner',
-      '1.91–2.23 s  site icon: 2 requests',
+      '1.91–2.23 s  site icon: 2 requests (1 from the cache)',
       '2.10–   … s  picture: banner-1.svg',
     ])
   })

@@ -57,6 +57,8 @@ export interface TimedRequest {
   url: string
   start: number
   end?: number
+  /** Answered by the browser's cache, not the server. */
+  cached?: boolean
 }
 
 export interface RunFigures {
@@ -141,6 +143,12 @@ async function runOnce(
   })
   cdp.on('Network.responseReceived', (e) => {
     if (e.response.status >= 400) failed++
+    const request = timeline.get(e.requestId)
+    if (request && (e.response.fromDiskCache || e.response.fromPrefetchCache)) request.cached = true
+  })
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const request = timeline.get(e.requestId)
+    if (request) request.cached = true
   })
   cdp.on('Network.loadingFailed', () => failed++)
   cdp.on('Network.loadingFinished', (e) => {
@@ -187,7 +195,7 @@ const seconds = (ms: number | undefined) => (ms === undefined ? '   …' : (ms /
 /**
  * The requests of one start along its time line: each file and server call on
  * its own line; fonts, the site icon and inline pictures as one line each (how
- * many, first asked, last done).
+ * many, how many of them the cache answered, first asked, last done).
  */
 export function timelineLines(requests: TimedRequest[], firstScreen: ReadonlySet<string>): string[] {
   const rows: { start: number; text: string }[] = []
@@ -204,7 +212,9 @@ export function timelineLines(requests: TimedRequest[], firstScreen: ReadonlySet
     const start = Math.min(...list.map((r) => r.start))
     const ends = list.map((r) => r.end)
     const end = ends.includes(undefined) ? undefined : Math.max(...(ends as number[]))
-    rows.push({ start, text: `${seconds(start)}–${seconds(end)} s  ${kind}: ${list.length} request${list.length === 1 ? '' : 's'}` })
+    const cached = list.filter((r) => r.cached).length
+    const note = cached ? ` (${cached} from the cache)` : ''
+    rows.push({ start, text: `${seconds(start)}–${seconds(end)} s  ${kind}: ${list.length} request${list.length === 1 ? '' : 's'}${note}` })
   }
   return rows.sort((a, b) => a.start - b.start).map((r) => r.text)
 }

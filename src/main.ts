@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 // Pages place kit icons without importing the icon style each: it comes once, here.
 import 'vant/es/icon/style/index'
 import { installWebPlatform, preloadToasts } from '@/platform/web'
+import { httpSlot } from '@/platform/http'
 import { setupStore, $b } from '@/store'
 import { initRequest, $request } from '@/common/request'
 import { $common } from '@/common/common'
@@ -13,6 +14,7 @@ import { createPageRuntime } from '@/platform/pages/runtime'
 import { createBrowserAddressBar, testStartRoute } from '@/platform/pages/web'
 import { appPages, loadPageTable } from '@/shell/app-pages'
 import { installShared } from '@/shell/app-setup'
+import { countingCalls } from '@/shell/quiet-calls'
 import App from './App.vue'
 
 /**
@@ -28,8 +30,26 @@ function whenIdleAfterPaint(work: () => void) {
   )
 }
 
+/** Resolves once the browser has drawn the first text or picture (at once where it cannot tell). */
+function firstContentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+  })
+}
+
+/** What waits for the first page is held back no longer than this, whatever that page does. */
+const LATER_WORK_LIMIT_MS = 3000
+
 async function start() {
   installWebPlatform(appConfig.versionName)
+  const calls = countingCalls(httpSlot.current)
+  httpSlot.install(calls.http)
 
   const { pinia, $store } = setupStore()
   initRequest()
@@ -51,8 +71,13 @@ async function start() {
   // Launch: the layout values first, so pages with their own title bar are placed at once.
   await initLayout().catch((error) => console.error('system information unavailable', error))
   await runtime.reLaunch('/' + (testStartRoute() ?? appConfig.entryPagePath))
-  // A stored sign-in leads on to the home tab at once: the rest waits until that is drawn too.
+  // A stored sign-in leads on to the home tab at once: the rest waits until that is drawn too,
+  // and until its calls are answered, so neither its paint nor its replies share the line with it.
   await runtime.settled()
+  await Promise.race([
+    Promise.all([firstContentfulPaint(), calls.whenQuiet()]),
+    new Promise((resolve) => setTimeout(resolve, LATER_WORK_LIMIT_MS)),
+  ])
   whenIdleAfterPaint(() => {
     void loadPageTable().catch(() => undefined)
     void preloadToasts()
