@@ -1,4 +1,5 @@
 import { ERROR_TEXT } from '@/common/RequestClient'
+import { fieldText } from '@/common/fields'
 import { toastText } from '@/platform/feedback'
 import type { ApiReply, RequestFailure } from '@/types/api'
 
@@ -46,7 +47,7 @@ export function sayIfNoAnswer(error: unknown): void {
 
 /** Shows a reply's `msg` as a text toast; an empty one shows nothing. */
 export function toastMsg(reply: ApiReply, toastMs = 2000): void {
-  const msg = reply.msg === undefined || reply.msg === null ? '' : String(reply.msg)
+  const msg = fieldText(reply.msg)
   if (msg !== '') toastText(msg, toastMs)
 }
 

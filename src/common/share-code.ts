@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/pages'
 import { shareTextToWeixin, type ShareScene } from '@/platform/share'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { Id, ShareCodeTarget } from '@/types/goods'
-import { queryValue as q } from '@/common/fields'
+import { fieldText, queryValue as q } from '@/common/fields'
 
 /** What a share sheet asks the server for: the goods, and the group order when one is shared. */
 export interface ShareTextFields {
@@ -39,7 +39,7 @@ export function useShareSheet(options: ShareSheetOptions = {}) {
     const send: Record<string, unknown> = { uid: getStorage('uid'), gid: fields.gid }
     if (fields.orderID !== undefined && fields.orderID !== '') send.orderID = fields.orderID
     const ask = okReply(() => $api.home.goodsCommand(send), { toastMs: 1000 }).then((reply) => {
-      if (reply && opening === openings) sheet.text = reply.data === undefined || reply.data === null ? '' : String(reply.data)
+      if (reply && opening === openings) sheet.text = fieldText(reply.data)
     })
     asking = ask
     await ask

@@ -4,24 +4,12 @@ import { okReply } from '@/common/reply'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { getStorage } from '@/platform/storage'
 import type { CheckoutLine, SkuEntry, goodsInfo } from '@/types/goods'
+import { checkoutLineOf } from '@/common/checkout-line'
 import { queryValue as q } from '@/common/fields'
 
 /** The one line of a group join or a bargain purchase, as the order confirmation reads it. */
 export function promotionLine(goods: goodsInfo, sku: SkuEntry, num: number): CheckoutLine {
-  return {
-    num,
-    goodDetail: {
-      mainImgUrl: goods.mainImgUrl,
-      name: goods.name,
-      id: goods.id,
-      is_star: goods.is_star,
-      transFee: goods.transFee,
-      retailPrice: sku.retailPrice,
-      c_original_price: sku.c_original_price,
-    },
-    spece: sku.skuPropertydetail,
-    code: sku.code,
-  }
+  return checkoutLineOf(goods, sku, num, 'transFee')
 }
 
 /** The order confirmation for that one line; a group join adds its group's code. */

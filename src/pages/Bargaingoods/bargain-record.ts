@@ -32,5 +32,3 @@ export interface BargainCut {
 /** The details of a bargain: `id` the bargain, `gid` the goods whose share text is asked for. */
 export const detailsUrl = (bargainId: unknown, gid: unknown, helping = false) =>
   `/pages/Bargaingoods/BargainDetails${helping ? 'P' : ''}?id=${q(bargainId)}&gid=${q(gid)}`
-
-export const goodsPageUrl = (id: unknown) => `/pages/goods/goods?id=${q(id)}`

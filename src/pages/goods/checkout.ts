@@ -1,3 +1,5 @@
+import { checkoutLineOf } from '@/common/checkout-line'
+import { queryValue as q } from '@/common/fields'
 import type { CheckoutLine, Id, SkuEntry, goodsInfo } from '@/types/goods'
 
 export interface Purchase {
@@ -11,24 +13,9 @@ export interface Purchase {
   groupCode?: string
 }
 
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
-
 /** The one line of a purchase from the goods page, as the order confirmation reads it. */
 export function checkoutLine({ goods, sku, num }: Purchase): CheckoutLine {
-  return {
-    num,
-    goodDetail: {
-      mainImgUrl: goods.mainImgUrl,
-      name: goods.name,
-      id: goods.id,
-      is_star: goods.is_star,
-      give: goods.give,
-      retailPrice: sku.retailPrice,
-      c_original_price: sku.c_original_price,
-    },
-    spece: sku.skuPropertydetail,
-    code: sku.code,
-  }
+  return checkoutLineOf(goods, sku, num, 'give')
 }
 
 /** The order confirmation with the query of a purchase from the goods page. */

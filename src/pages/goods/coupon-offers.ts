@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { listOf } from '@/common/fields'
 import { $api } from '@/common/api'
 import { okReply, settle } from '@/common/reply'
 import { toastText } from '@/platform/feedback'
@@ -37,7 +38,7 @@ export function useCouponOffers(state: CouponOfferState, signedIn: () => boolean
     if (!signedIn()) return
     const reply = await settle(() => $api.user.getUserCoupon({ uid: getStorage('uid'), page: 1, limit: 30, status: 1 }))
     if (reply?.code !== 200 || gone()) return
-    const list = Array.isArray(reply.data) ? (reply.data as unknown[]) : []
+    const list = listOf<unknown>(reply.data)
     state.coupons = list.filter((c): c is CouponOffer => !!c && typeof c === 'object')
   }
 

@@ -1,4 +1,5 @@
 import { $api } from '@/common/api'
+import { listOf } from '@/common/fields'
 import { settle } from '@/common/reply'
 import type { Id } from '@/types/goods'
 
@@ -36,7 +37,7 @@ export function useGoodsReviews(state: ReviewState) {
     const reply = await settle(() => $api.order.getGoodsEvaluateList({ limit: 1, page: 1, gid: state.goodsId, type }))
     if (!reply || mine !== round) return
     const got = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as { all_count?: number | string; list?: unknown }
-    state.reviews = { all_count: got.all_count ?? 0, list: Array.isArray(got.list) ? (got.list as Review[]) : [] }
+    state.reviews = { all_count: got.all_count ?? 0, list: listOf<Review>(got.list) }
   }
 
   function chooseReviewTab(index: number) {

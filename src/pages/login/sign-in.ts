@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { queryValue } from '@/common/fields'
 import { $api } from '@/common/api'
 import { accepted, okReply, sayIfNoAnswer, type SendCall } from '@/common/reply'
 import * as testing from '@/common/testing'
@@ -137,7 +138,7 @@ export function useSignInPage(
     if (Number(signedIn.type) === 1) {
       const answer = await showModal({ title: '提示', content: '未绑定手机号，前去绑定！' })
       if (answer.confirm) {
-        await navigateTo(`/pages/login/binding?uid=${encodeURIComponent(String(signedIn.uid ?? ''))}`).catch((error) =>
+        await navigateTo(`/pages/login/binding?uid=${queryValue(signedIn.uid)}`).catch((error) =>
           console.error('opening the binding page failed', error),
         )
       } else {

@@ -1,4 +1,5 @@
 /** The market's shared rules: trade texts and titles, amounts, ids. */
+import { fieldText } from '@/common/fields'
 import type { Id } from '@/types'
 
 const n = (value: unknown) => (value === undefined || value === null || value === '' ? NaN : Number(value))
@@ -81,4 +82,4 @@ export function decimalProduct(a: unknown, b: unknown): string {
 /** The query value of a record: URI-encoded JSON. */
 export const recordQuery = (record: unknown) => encodeURIComponent(JSON.stringify(record))
 
-export const idText = (id: Id | undefined | null) => (id === undefined || id === null ? '' : String(id))
+export const idText: (id: Id | undefined | null) => string = fieldText

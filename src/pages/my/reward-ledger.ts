@@ -75,9 +75,3 @@ export const ledgerKinds = {
 } satisfies Record<string, LedgerKind>
 
 export type LedgerRoute = keyof typeof ledgerKinds
-
-/** The sign before a row's amount: by its `type` (numbers or digits), "" for any other value. */
-export function signOf(type: unknown): string {
-  const t = String(type ?? '')
-  return t === '1' ? '+' : t === '2' ? '-' : ''
-}

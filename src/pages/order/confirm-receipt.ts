@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { queryValue } from '@/common/fields'
 import { $api } from '@/common/api'
 import { accepted, settle } from '@/common/reply'
 import { toastText } from '@/platform/feedback'
@@ -7,7 +8,7 @@ import { getStorage } from '@/platform/storage'
 
 const ASK_REVIEW_AFTER_MS = 2000
 
-export const reviewUrl = (orderID: unknown) => `/pages/evaluation/Publish?id=${encodeURIComponent(String(orderID ?? ''))}`
+export const reviewUrl = (orderID: unknown) => `/pages/evaluation/Publish?id=${queryValue(orderID)}`
 
 /**
  * "确认收货": the question, the call (one at a time), then "是否去评价？" two

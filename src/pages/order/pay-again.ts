@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { queryValue } from '@/common/fields'
 import { $api } from '@/common/api'
 import { accepted, okReply, settle } from '@/common/reply'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
@@ -13,7 +14,7 @@ const RESULT_PAGE = '/pages/order/Paymentresults'
 const SET_PASSWORD_PAGE = '/pages/my/set_password1'
 const DELAY_MS = 2000
 
-export const detailsUrl = (orderID: unknown) => `/pages/order/orderDetails?id=${encodeURIComponent(String(orderID ?? ''))}`
+export const detailsUrl = (orderID: unknown) => `/pages/order/orderDetails?id=${queryValue(orderID)}`
 
 /**
  * Paying an unpaid order again, from the order list or its details. WeChat Pay

@@ -17,13 +17,29 @@ export interface PageTimer {
   readonly pending: boolean
 }
 
+type PageContext = NonNullable<ReturnType<typeof pageOfCaller>>
+
+const pageOfCaller = () => (getCurrentInstance() ? inject(PAGE_KEY, null) : null)
+
+/** Runs `onShow` at each show of the page and `clear` when it unloads or the caller unmounts. */
+function bindToPage(page: PageContext | null, clear: () => void, onShow: () => void) {
+  if (!page) return
+  page.hooks.show.add(onShow)
+  page.hooks.unload.add(clear)
+  onUnmounted(() => {
+    clear()
+    page.hooks.show.delete(onShow)
+    page.hooks.unload.delete(clear)
+  })
+}
+
 /**
  * A timer bound to the page that calls it: a delayed replace or go-back must
  * not act on whatever page the member went on to. Outside a page it is a
  * plain one-shot timer.
  */
 export function usePageTimer(): PageTimer {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const page = pageOfCaller()
   let handle: ReturnType<typeof setTimeout> | undefined
   let waiting: (() => void) | undefined
 
@@ -33,21 +49,12 @@ export function usePageTimer(): PageTimer {
     waiting = undefined
   }
 
-  if (page) {
-    const onShow = () => {
-      const run = waiting
-      if (!run || handle !== undefined) return
-      waiting = undefined
-      run()
-    }
-    page.hooks.show.add(onShow)
-    page.hooks.unload.add(clear)
-    onUnmounted(() => {
-      clear()
-      page.hooks.show.delete(onShow)
-      page.hooks.unload.delete(clear)
-    })
-  }
+  bindToPage(page, clear, () => {
+    const run = waiting
+    if (!run || handle !== undefined) return
+    waiting = undefined
+    run()
+  })
 
   return {
     after(ms, run, whenCovered = 'drop') {
@@ -82,7 +89,7 @@ export interface PageTimers {
  * work that repeats (a reload after each of several quick actions).
  */
 export function usePageTimers(): PageTimers {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const page = pageOfCaller()
   const handles = new Set<ReturnType<typeof setTimeout>>()
   const waiting: Array<() => void> = []
 
@@ -92,18 +99,9 @@ export function usePageTimers(): PageTimers {
     waiting.length = 0
   }
 
-  if (page) {
-    const onShow = () => {
-      for (const run of waiting.splice(0)) run()
-    }
-    page.hooks.show.add(onShow)
-    page.hooks.unload.add(clear)
-    onUnmounted(() => {
-      clear()
-      page.hooks.show.delete(onShow)
-      page.hooks.unload.delete(clear)
-    })
-  }
+  bindToPage(page, clear, () => {
+    for (const run of waiting.splice(0)) run()
+  })
 
   return {
     after(ms, run, whenCovered = 'drop') {

@@ -1,5 +1,6 @@
 /** Small rules the friend and group pages share. */
 import { getStorage } from '@/platform/storage'
+import { fieldText } from '@/common/fields'
 import type { userInfo } from '@/types'
 
 /** The member's own record as stored at sign-in: his `mobile` is his IM user ID. */
@@ -13,7 +14,7 @@ export const myImUserID = (): string => String(storedMember().mobile ?? '')
 /** The greeting of a friend request: "我是" and the member's nickname, nothing after it without one. */
 export function friendGreeting(): string {
   const nickname = storedMember().nickname
-  return '我是' + (nickname === undefined || nickname === null ? '' : String(nickname))
+  return '我是' + fieldText(nickname)
 }
 
 /** The one-to-one chat that a sent friend request lands in; the chat sends the greeting first. */

@@ -1,4 +1,5 @@
 /** What a custom message draws: a red-envelope card, an invitation card or a line of text. */
+import { fieldText as str } from '@/common/fields'
 import { TYPES, type IMMessage } from '@/platform/im'
 import { CUSTOM_MESSAGE_TYPE } from '@/utils/chat/tim-constants'
 import { callingFormateTime } from './message-parsers'
@@ -29,7 +30,6 @@ const objectOf = (text: unknown): Record<string, any> | undefined => {
   }
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function switchText(cmd: unknown): string | undefined {
   if (cmd === 'switchToAudio') return '切换语音通话'
