@@ -8,6 +8,7 @@ import { gzipAssets } from './scripts/vite-gzip.ts'
 import { firstPagePreload, firstScreenChunks, localFonts, signedInPreload } from './scripts/vite-first-screen.ts'
 import { ENTRY_PAGE, HOME_PAGE, SCREEN_CHUNKS } from './scripts/size.ts'
 import { routePages } from './scripts/vite-route-pages.ts'
+import { svgComponents } from './scripts/vite-svg-component.ts'
 
 /** The MP3 encoder names its project's home page in a version call that nothing makes: no built file names another origin. */
 const encoderHomePage = {
@@ -27,7 +28,7 @@ export default defineConfig(({ mode }) => {
     throw new Error(`VITE_API_BASE_URL must be an absolute http(s) URL ending in "/": ${baseUrl}`)
   }
   return {
-    plugins: [vue(), routePages(), encoderHomePage, cspPlugin(baseUrl, env.VITE_IM_URL), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
+    plugins: [svgComponents(), vue(), routePages(), encoderHomePage, cspPlugin(baseUrl, env.VITE_IM_URL), localFonts(), firstPagePreload(ENTRY_PAGE), signedInPreload(HOME_PAGE, ENTRY_PAGE), gzipAssets()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxPlugin()] } },
     build: {

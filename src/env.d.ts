@@ -6,6 +6,13 @@ declare module '*.vue' {
   export default component
 }
 
+declare module '*.svg?component' {
+  import type { Component } from 'vue'
+  /** The picture drawn as inline SVG. */
+  const picture: Component
+  export default picture
+}
+
 declare module 'virtual:route-pages' {
   /** Loaders of the route pages by file ("/src/pages/x/y.vue"). */
   const files: Record<string, () => Promise<unknown>>
