@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 // Pages place kit icons without importing the icon style each: it comes once, here.
 import 'vant/es/icon/style/index'
 import { installWebPlatform, preloadToasts } from '@/platform/web'
+import { firstContentfulPaint, whenIdleAfterPaint } from '@/platform/paint'
 import { httpSlot } from '@/platform/http'
 import { setupStore, $b } from '@/store'
 import { initRequest, $request } from '@/common/request'
@@ -16,32 +17,6 @@ import { appPages, loadPageTable } from '@/shell/app-pages'
 import { installShared } from '@/shell/app-setup'
 import { countingCalls } from '@/shell/quiet-calls'
 import App from './App.vue'
-
-/**
- * Runs `work` once the frame now being drawn is on screen and the page has
- * nothing more urgent to do (its first replies drawn), so it holds neither back.
- */
-function whenIdleAfterPaint(work: () => void) {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 })
-      else work()
-    }, 0),
-  )
-}
-
-/** Resolves once the browser has drawn the first text or picture (at once where it cannot tell). */
-function firstContentfulPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve()
-    const observer = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return
-      observer.disconnect()
-      resolve()
-    })
-    observer.observe({ type: 'paint', buffered: true })
-  })
-}
 
 /** What waits for the first page is held back no longer than this, whatever that page does. */
 const LATER_WORK_LIMIT_MS = 3000

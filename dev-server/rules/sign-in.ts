@@ -5,6 +5,7 @@ import { fail, ok, type Fields, type Reply } from '../reply'
 import { seedWechatAccounts } from '../seed/wechat'
 import { issueToken, moduleState, nextMemberId, sendSmsCode, type DevState, type Member } from '../state'
 import type { RuleContext } from './context'
+import { demoMember } from '../seed/demo-member'
 
 /** `sendSms` purposes: 1 registration and a new phone number, 2 sign-in, resets and payout confirmations, 3 binding a phone to a WeChat account. */
 export type SmsPurpose = 1 | 2 | 3
@@ -121,27 +122,11 @@ export function signedIn(state: DevState, member: Member) {
 
 export function newMember(state: DevState, mobile: string, passwordHash: string, inviter: string): Member {
   const id = nextMemberId(state)
+  // A new account stands as a fresh demo member does: no money, no agency, nothing bound.
   const member: Member = {
-    id,
-    mobile,
+    ...demoMember({ id, mobile, nickname: `会员${mobile.slice(-4)}`, username: String(100000 + id), code: `TV${1000 + id}`, invest_code: inviter }),
     passwordHash,
     transactionPwdHash: '',
-    nickname: `会员${mobile.slice(-4)}`,
-    avatar: '',
-    username: String(100000 + id),
-    agentID: 0,
-    agent_end_time: 0,
-    total: '0.00',
-    operation_total: '0.00',
-    bean_money: '0.00',
-    platform_money: '0',
-    estimate_platform_money: '0',
-    code: `TV${1000 + id}`,
-    invest_code: inviter,
-    register_id: '',
-    sex: 0,
-    birthday: '',
-    wx_openid: '',
   }
   state.members.set(id, member)
   return member

@@ -34,8 +34,8 @@ export async function sheetGoods(gid: unknown): Promise<goodsInfo | undefined> {
 export const specsOf = (goods: goodsInfo): SkuEntry[] => (Array.isArray(goods.spece) ? goods.spece : [])
 
 /**
- * The spec sheet of a group join or a bargain purchase: the goods it offers and the line of the
- * spec and count chosen in `choice` (the page's own fields, which the sheet's events set).
+ * The SKU sheet of a group join or a bargain purchase: the goods it offers and the line of the
+ * SKU and count chosen in `choice` (the page's own fields, which the sheet's events set).
  */
 export function usePromotionSheet(choice: { skuIndex: number; num: number }) {
   const goods = shallowRef<goodsInfo | null>(null)
